@@ -1,0 +1,2 @@
+export { VXTiBase, normal, SEP } from './tibase.ts';
+export { GROUPS, type TiBaseGroup } from './groups.ts';
