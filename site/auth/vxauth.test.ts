@@ -1,0 +1,286 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { LojaMapa, lojaBloqueada } from '../vocab/test-stores.ts';
+import type { ContaPropria } from './demo-profile.ts';
+import { REDE } from './errors.ts';
+import { CHAVE_PERFIL } from './profile-cache.ts';
+import { CHAVE_RX } from './rx.ts';
+import { ErroBackend } from './types.ts';
+import { criarAuth, type Navegador } from './vxauth.ts';
+
+const SITE = 'http://127.0.0.1:8080';
+const EXEMPLO = 'demo@deded.com.br';
+const PERFIS: Record<string, object> = {
+  u1: { id: 'u1', full_name: 'Dr. Um', email: 'um@x.com', role: 'dentist' },
+  u2: { id: 'u2', full_name: 'Dra. Dois', email: 'dois@x.com', role: 'lab' },
+};
+
+// A stand-in for the few backend routes these operations reach, until the local backend lands.
+let servidor: Server;
+let base = '';
+let pedidos: string[] = [];
+let emitido = '';
+
+const b64 = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');
+const token = () => `${b64({ alg: 'HS256', typ: 'JWT' })}.${b64({ sub: 'u1', exp: Math.floor(Date.now() / 1000) + 3600, role: 'authenticated' })}.x`;
+const U1 = { id: 'u1', email: 'um@x.com', aud: 'authenticated', role: 'authenticated', app_metadata: {}, user_metadata: {}, created_at: '2026-01-01T00:00:00Z' };
+
+beforeAll(async () => {
+  servidor = createServer((req, res) => {
+    let corpo = '';
+    req.on('data', (c: Buffer) => (corpo += c.toString()));
+    req.on('end', () => {
+      const u = new URL(req.url!, 'http://x');
+      pedidos.push(`${req.method} ${u.pathname}${u.search}`);
+      const json = (status: number, v: unknown) => {
+        res.writeHead(status, { 'content-type': 'application/json' });
+        res.end(JSON.stringify(v));
+      };
+      if (u.pathname === '/auth/v1/token') {
+        const { password } = JSON.parse(corpo) as { password: string };
+        if (password !== 'certa') return json(400, { code: 'invalid_credentials', error_code: 'invalid_credentials', msg: 'Invalid login credentials' });
+        emitido = token();
+        return json(200, { access_token: emitido, token_type: 'bearer', expires_in: 3600, expires_at: Math.floor(Date.now() / 1000) + 3600, refresh_token: 'r1', user: U1 });
+      }
+      if (u.pathname === '/auth/v1/user') return json(200, U1);
+      if (u.pathname === '/auth/v1/logout') return res.writeHead(204).end();
+      if (u.pathname === '/rest/v1/profiles') {
+        const id = (u.searchParams.get('id') ?? '').replace(/^eq\./, '');
+        if (id === 'bloqueado') return json(403, { message: 'permission denied for table profiles', code: '42501' });
+        return json(200, PERFIS[id] ? [PERFIS[id]] : []);
+      }
+      json(404, { message: 'not found' });
+    });
+  });
+  await new Promise<void>((r) => servidor.listen(0, '127.0.0.1', r));
+  base = `http://127.0.0.1:${(servidor.address() as AddressInfo).port}`;
+});
+
+afterAll(() => new Promise<void>((r) => servidor.close(() => r())));
+
+const cliente = (url = base): SupabaseClient =>
+  createClient(url, 'sb_publishable_test', {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    // Node 20 has no WebSocket of its own; the feed is not used here
+    realtime: { transport: WebSocket as never },
+  });
+
+interface Montagem {
+  live?: boolean;
+  db?: SupabaseClient | null;
+  conta?: ContaPropria;
+  sessao?: Storage;
+  site?: boolean;
+}
+
+function montar(m: Montagem = {}) {
+  const sessao = m.sessao ?? new LojaMapa();
+  const idas: string[] = [];
+  const navegador: Navegador = { ir: (e) => idas.push(`ir ${e}`), trocar: (e) => idas.push(`trocar ${e}`), aqui: () => `${SITE}/pedidos.html` };
+  const db = m.db === undefined ? cliente() : m.db;
+  const auth = criarAuth({
+    config: { live: m.live ?? true, SITE, DEMO_EMAIL: EXEMPLO },
+    cliente: () => db,
+    conta: () => m.conta ?? { dono: '', perfil: null },
+    sessao: () => sessao,
+    site: m.site ?? false,
+    navegador,
+  });
+  return { auth, sessao, idas };
+}
+
+beforeEach(() => {
+  pedidos = [];
+});
+
+describe('profile lookup and cache', () => {
+  it('without an identifier and without a user it makes no request and answers none', async () => {
+    const { auth } = montar();
+    expect(await auth.getProfile()).toBeNull();
+    expect(pedidos).toEqual([]);
+  });
+
+  it("replaces another user's cached profile, then answers from the cache", async () => {
+    const { auth, sessao } = montar();
+    sessao.setItem(CHAVE_PERFIL, JSON.stringify(PERFIS.u1));
+    expect(await auth.getProfile('u2')).toEqual(PERFIS.u2);
+    expect(pedidos).toEqual(['GET /rest/v1/profiles?select=*&id=eq.u2']);
+    expect(JSON.parse(sessao.getItem(CHAVE_PERFIL)!)).toEqual(PERFIS.u2);
+    expect(await auth.getProfile('u2')).toEqual(PERFIS.u2);
+    expect(pedidos).toHaveLength(1);
+  });
+
+  it('a missing row answers none and leaves the cache alone; a refused read raises the backend message', async () => {
+    const { auth, sessao } = montar();
+    sessao.setItem(CHAVE_PERFIL, JSON.stringify(PERFIS.u1));
+    expect(await auth.getProfile('ninguem')).toBeNull();
+    expect(JSON.parse(sessao.getItem(CHAVE_PERFIL)!)).toEqual(PERFIS.u1);
+    const erro = await auth.getProfile('bloqueado').catch((e: unknown) => e);
+    expect(erro).toBeInstanceOf(ErroBackend);
+    expect(erro).toMatchObject({ message: 'permission denied for table profiles', code: '42501' });
+  });
+
+  it('a blocked session store only costs a read each time', async () => {
+    const { auth } = montar({ sessao: lojaBloqueada() });
+    expect(await auth.getProfile('u1')).toEqual(PERFIS.u1);
+    expect(await auth.getProfile('u1')).toEqual(PERFIS.u1);
+    expect(pedidos).toHaveLength(2);
+    await expect(auth.dropProfileCache()).resolves.toBeUndefined();
+  });
+});
+
+describe('live sign-in and sign-out', () => {
+  it('wrong credentials come back in the answer; the right ones sign in and the profile follows the user', async () => {
+    const { auth } = montar();
+    const errado = await auth.signInWithEmail('um@x.com', 'errada');
+    expect(auth.friendlyError(errado.error, 'entrar')).toBe('E-mail ou senha incorretos.');
+    const certo = await auth.signInWithEmail(' um@x.com ', 'certa');
+    expect([certo.error, certo.data?.user?.id]).toEqual([null, 'u1']);
+    expect((await auth.getSession())?.access_token).toBe(emitido);
+    pedidos = [];
+    expect(await auth.getProfile()).toEqual(PERFIS.u1);
+    expect(pedidos).toEqual(['GET /auth/v1/user', 'GET /rest/v1/profiles?select=*&id=eq.u1']);
+  });
+
+  it('sign-out clears the cached profile and the prescription and ends the session; the website then goes to sign-in', async () => {
+    const { auth, sessao, idas } = montar({ site: true });
+    await auth.signInWithEmail('um@x.com', 'certa');
+    sessao.setItem(CHAVE_PERFIL, JSON.stringify(PERFIS.u1));
+    sessao.setItem(CHAVE_RX, '{"teeth":[11]}');
+    await auth.signOut();
+    expect([sessao.getItem(CHAVE_PERFIL), sessao.getItem(CHAVE_RX), await auth.getSession()]).toEqual([null, null, null]);
+    expect(pedidos).toContain('POST /auth/v1/logout?scope=global');
+    expect(idas).toEqual([`ir ${SITE}/conta.html`]);
+  });
+
+  it('inside the app sign-out changes no page', async () => {
+    const { auth, idas } = montar();
+    await auth.signOut();
+    expect(idas).toEqual([]);
+  });
+});
+
+describe('unreachable backend', () => {
+  let fechado = '';
+  beforeAll(async () => {
+    const s = createServer();
+    await new Promise<void>((r) => s.listen(0, '127.0.0.1', r));
+    fechado = `http://127.0.0.1:${(s.address() as AddressInfo).port}`;
+    await new Promise<void>((r) => s.close(() => r()));
+  });
+
+  it('a network failure during sign-in gives the network sentence, and reads answer none', async () => {
+    const { auth } = montar({ db: cliente(fechado) });
+    const r = await auth.signInWithEmail('um@x.com', 'certa');
+    expect(r.error?.name).toBe('AuthRetryableFetchError');
+    expect(auth.friendlyError(r.error, 'entrar')).toBe(REDE);
+    expect([await auth.getSession(), await auth.getUser()]).toEqual([null, null]);
+  });
+
+  it('a live configuration whose connection never opened is not live and answers like an unreachable server', async () => {
+    const { auth } = montar({ db: null });
+    expect(auth.live()).toBe(false);
+    expect([await auth.getSession(), await auth.getUser(), await auth.getProfile('u1')]).toEqual([null, null, null]);
+    expect(auth.friendlyError((await auth.signUp('a@b.com', 'x', {})).error)).toBe(REDE);
+  });
+});
+
+describe('demonstration', () => {
+  const FIXO = {
+    id: 'demo-uid',
+    full_name: 'Dra. Demonstração',
+    username: 'dra.demo',
+    email: EXEMPLO,
+    phone: '(00) 00000-0000',
+    cro: 'CRO-XX 00000',
+    clinic_name: 'Clínica Demo',
+    role: 'dentist',
+    default_material: 'Zircônia',
+    default_shade: 'A2',
+    default_implant: null,
+  };
+
+  it('answers the demonstration user, session and profile without any request', async () => {
+    const { auth } = montar({ live: false });
+    expect(auth.live()).toBe(false);
+    expect(await auth.getSession()).toEqual({ user: { id: 'demo-uid', email: EXEMPLO } });
+    expect(await auth.getProfile('qualquer')).toEqual(FIXO);
+    expect(await auth.signInWithEmail('x@y.com', '1')).toEqual({ data: { user: { id: 'demo-uid', email: EXEMPLO } }, error: null });
+    expect((await auth.resetPassword('x@y.com')).error).toBeNull();
+    expect(pedidos).toEqual([]);
+  });
+
+  it.each([
+    ['lab', 'lab'],
+    ['"lab"', 'lab'],
+    ['admin', 'dentist'],
+    [null, 'dentist'],
+  ])('the role stored as %j gives %j', async (papel, esperado) => {
+    const sessao = new LojaMapa();
+    if (papel) sessao.setItem('deded_demo_role', papel);
+    expect((await montar({ live: false, sessao }).auth.getProfile())?.role).toBe(esperado);
+  });
+
+  it('an unreadable role store gives a dentist', async () => {
+    expect((await montar({ live: false, sessao: lojaBloqueada() }).auth.getProfile())?.role).toBe('dentist');
+  });
+
+  it("an own account lays its record over the fixed profile, empties the example clinic, keeps its id and a dentist's role", async () => {
+    const sessao = new LojaMapa();
+    sessao.setItem('deded_demo_role', 'lab');
+    const conta = { dono: 'ana@clinica.com', perfil: { email: 'ana@clinica.com', full_name: 'Ana', cro: 'CRO-SP 123', role: 'lab', id: 'x' } };
+    const { auth } = montar({ live: false, conta, sessao });
+    expect(await auth.getUser()).toEqual({ id: 'demo-ana@clinica.com', email: 'ana@clinica.com' });
+    expect(await auth.getProfile()).toEqual({
+      ...FIXO,
+      id: 'demo-ana@clinica.com',
+      full_name: 'Ana',
+      email: 'ana@clinica.com',
+      cro: 'CRO-SP 123',
+      phone: '',
+      clinic_name: '',
+      role: 'dentist',
+    });
+    const comClinica = montar({ live: false, conta: { dono: 'b@x.com', perfil: { email: 'b@x.com', full_name: 'B', clinic_name: 'Sorriso' } } });
+    expect(await comClinica.auth.getProfile()).toMatchObject({ clinic_name: 'Sorriso', phone: '' });
+  });
+
+  it('Google sign-in opens the website app page instead', async () => {
+    const { auth, idas } = montar({ live: false });
+    expect(await auth.signInWithGoogle()).toEqual({ data: null, error: null });
+    expect(idas).toEqual([`ir ${SITE}/app.html`]);
+  });
+});
+
+describe('website guards', () => {
+  it.each([
+    [undefined, `ir ${SITE}/conta.html`],
+    ['/conta.html?volta=pedidos.html#entrar', `ir ${SITE}/conta.html?volta=pedidos.html#entrar`],
+    ['https://outro.example/conta.html', `ir ${SITE}/conta.html`],
+    ['javascript:alert(1)', `ir ${SITE}/conta.html`],
+    ['//outro.example/x', `ir ${SITE}/conta.html`],
+  ])('without a user, requireAuth(%j) sends the page to %j', async (endereco, ida) => {
+    const { auth, idas } = montar();
+    expect(await auth.requireAuth(endereco)).toBeNull();
+    expect(idas).toEqual([ida]);
+  });
+
+  it('with a user requireAuth answers it and redirectIfLoggedIn replaces the page by the app page', async () => {
+    const { auth, idas } = montar();
+    expect(await auth.redirectIfLoggedIn()).toBe(false);
+    await auth.signInWithEmail('um@x.com', 'certa');
+    expect((await auth.requireAuth())?.id).toBe('u1');
+    expect(await auth.redirectIfLoggedIn()).toBe(true);
+    expect(idas).toEqual([`trocar ${SITE}/app.html`]);
+  });
+
+  it('in demonstration mode the guard lets the demonstration user in and nobody is redirected', async () => {
+    const { auth, idas } = montar({ live: false });
+    expect((await auth.requireAuth())?.id).toBe('demo-uid');
+    expect(await auth.redirectIfLoggedIn()).toBe(false);
+    expect(idas).toEqual([]);
+  });
+});
