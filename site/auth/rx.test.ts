@@ -7,7 +7,7 @@ const rx = (v: unknown): string => encodeURIComponent(JSON.stringify(v));
 const RECEITA = { teeth: [11, 21], work_type: 'Coroa unitária', nota: 'cor A2 & bordo incisal' };
 
 function abrir(fragmento: string): void {
-  window.happyDOM.setURL(`http://127.0.0.1/enviar.html?origem=site${fragmento}`);
+  history.replaceState(null, '', `/enviar.html?origem=site${fragmento}`);
 }
 
 const tomar = (sessao: () => Storage | null = () => sessionStorage) => tomarReceita({ location, history, sessao });
@@ -22,7 +22,7 @@ describe('prescription hand-over', () => {
     abrir(fragmento);
     expect(tomar()).toEqual(RECEITA);
     expect(JSON.parse(sessionStorage.getItem(CHAVE_RX)!)).toEqual(RECEITA);
-    expect(location.href).toBe('http://127.0.0.1/enviar.html?origem=site');
+    expect([location.pathname, location.search, location.hash]).toEqual(['/enviar.html', '?origem=site', '']);
   });
 
   it.each([
