@@ -30,6 +30,8 @@ const FLAGS = [
   '--use-angle=swiftshader',
   '--enable-unsafe-swiftshader',
   '--ignore-gpu-blocklist',
+  // A desktop browser's swipe-to-go-back would race the app's own edge swipe; the phone's web view has none.
+  '--disable-features=OverscrollHistoryNavigation',
 ];
 
 export async function launch(extraArgs: string[] = []): Promise<Browser> {

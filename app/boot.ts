@@ -1,0 +1,25 @@
+import '@fontsource/inter/400.css';
+import '@fontsource/inter/500.css';
+import '@fontsource/inter/600.css';
+import '@fontsource/inter/700.css';
+import '../styles/app.css';
+import { VXNativo } from './nativo/index.ts';
+import { voltar } from './shell/back.ts';
+import { camada } from './shell/dom.ts';
+import { ligarEventos } from './shell/events.ts';
+import { ganchos } from './shell/hooks.ts';
+import { aoRetomar } from './shell/resume.ts';
+import { iniciar } from './shell/start.ts';
+import { S } from './shell/state.ts';
+
+/** Registers the handlers in their order, then starts the app. */
+export async function arrancar(): Promise<void> {
+  VXNativo.retomar((ativo) => void aoRetomar(ativo));
+  VXNativo.aoAbrirCaso((id) => {
+    if (S.perfil) ganchos.abrirCaso?.(id);
+  });
+  camada.camadas().addEventListener('click', (ev) => ganchos.aoAnexar?.(ev));
+  ligarEventos();
+  VXNativo.voltar(voltar);
+  await iniciar();
+}

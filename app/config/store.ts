@@ -1,0 +1,72 @@
+import { VXNativo } from '../nativo/index.ts';
+
+/** Session storage for the backend client: native preferences on the phone, the local store elsewhere. Never raises. */
+export interface SessionStore {
+  nativo: boolean;
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+function local(): Storage | null {
+  try {
+    return globalThis.localStorage ?? null;
+  } catch {
+    return null;
+  }
+}
+
+export function criarStore(prefs = VXNativo.ok ? VXNativo.preferencias : null): SessionStore {
+  if (prefs) {
+    return {
+      nativo: true,
+      async getItem(key) {
+        try {
+          return (await prefs.get({ key })).value ?? null;
+        } catch {
+          return null;
+        }
+      },
+      async setItem(key, value) {
+        try {
+          await prefs.set({ key, value });
+        } catch {
+          /* dropped */
+        }
+      },
+      async removeItem(key) {
+        try {
+          await prefs.remove({ key });
+        } catch {
+          /* dropped */
+        }
+      },
+    };
+  }
+  return {
+    nativo: false,
+    async getItem(key) {
+      try {
+        return local()?.getItem(key) ?? null;
+      } catch {
+        return null;
+      }
+    },
+    async setItem(key, value) {
+      try {
+        local()?.setItem(key, value);
+      } catch {
+        /* dropped */
+      }
+    },
+    async removeItem(key) {
+      try {
+        local()?.removeItem(key);
+      } catch {
+        /* dropped */
+      }
+    },
+  };
+}
+
+export const VXStore = criarStore();

@@ -1,0 +1,3 @@
+import { arrancar } from './boot.ts';
+
+void arrancar();

@@ -1,0 +1,77 @@
+import { VXNativo } from '../nativo/index.ts';
+import { voltar } from './back.ts';
+import { redesenhar, trocarAba } from './base.ts';
+import { camada } from './dom.ts';
+import { ganchos } from './hooks.ts';
+import { S } from './state.ts';
+import { lerToque, type Toque } from './taps.ts';
+
+const PILHA_SO = new Set(['desenho', 'recebi', 'parecido']);
+const DESENHO_SO = new Set(['aprovar', 'ajuste']);
+
+export function executar(t: Toque): void {
+  const topo = S.pilha[S.pilha.length - 1];
+  switch (t.tipo) {
+    case 'aba':
+      return trocarAba(t.aba);
+    case 'filtro':
+      S.filtro = t.valor;
+      return redesenhar();
+    case 'caso':
+      return ganchos.abrirCaso?.(t.id);
+    case 'pac':
+      return ganchos.abrirPaciente?.(t.id);
+    case 'novoPac':
+      return ganchos.novoCaso?.({ paciente: t.id, pagina: 0 });
+    case 'modo': {
+      const grupo = t.el.closest('[role="group"]') ?? t.el.parentElement;
+      for (const b of grupo?.querySelectorAll<HTMLElement>('[data-modo]') ?? []) b.setAttribute('aria-pressed', String(b === t.el));
+      topo?.viewer?.modo(t.valor);
+      return;
+    }
+    case 'fora':
+      return VXNativo.abrirFora(t.endereco);
+    case 'x': {
+      if (t.acao === 'voltar') return voltar();
+      if (t.acao === 'novo') return ganchos.novoCaso?.();
+      if (PILHA_SO.has(t.acao) && !topo) return;
+      if (DESENHO_SO.has(t.acao) && topo?.tipo !== 'desenho') return;
+      ganchos.acoes[t.acao]?.(t.el, topo);
+    }
+  }
+}
+
+/** Grows the case message box with its text, up to 140 px. */
+function crescer(el: HTMLTextAreaElement): void {
+  el.style.height = 'auto';
+  el.style.height = `${Math.min(140, el.scrollHeight)}px`;
+}
+
+/** The app area's tap, input, submit and change handlers. */
+export function ligarEventos(): void {
+  const app = camada.app();
+  app.addEventListener('click', (ev) => {
+    const t = lerToque(ev.target as Element | null);
+    if (!t) return;
+    if (t.tipo !== 'fora' || t.endereco) ev.preventDefault();
+    executar(t);
+  });
+  app.addEventListener('input', (ev) => {
+    const el = ev.target as HTMLInputElement | HTMLTextAreaElement;
+    if (el.id === 'busca') {
+      S.busca = el.value;
+      redesenhar();
+    } else if (el.id === 'tMsg' && el instanceof HTMLTextAreaElement) {
+      crescer(el);
+    }
+  });
+  app.addEventListener('submit', (ev) => {
+    const form = ev.target as HTMLFormElement;
+    ev.preventDefault();
+    ganchos.envios[form.id]?.(form, ev as SubmitEvent);
+  });
+  app.addEventListener('change', (ev) => {
+    const el = ev.target as HTMLInputElement;
+    if (el.type === 'checkbox') ganchos.aoMudar?.(el);
+  });
+}

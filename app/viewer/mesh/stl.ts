@@ -1,0 +1,58 @@
+/**
+ * STL readers. Binary exactly when the length is 84 + 50·n (no other marker); otherwise the
+ * vertex lines of the text. Corners go straight into Float32Arrays; no axis change.
+ */
+import { lerVertices } from './ascii.ts';
+import { u8, vista, type Bytes } from './bytes.ts';
+import { erroStl } from './errors.ts';
+
+/** Geometry of a scan: corners as in a triangle list, plus one flat normal per corner. */
+export interface MalhaSTL {
+  pos: Float32Array;
+  nor: Float32Array;
+}
+
+function binario(b: Uint8Array, n: number): Float32Array {
+  const dv = vista(b);
+  const out = new Float32Array(n * 9);
+  for (let i = 0, o = 96, w = 0; i < n; i++, o += 50) {
+    for (let k = 0; k < 36; k += 4) out[w++] = dv.getFloat32(o + k, true);
+  }
+  return out;
+}
+
+const contagem = (b: Uint8Array, minimo: number): number =>
+  b.length >= minimo ? vista(b).getUint32(80, true) : 0;
+
+/** Triangle list of an STL; fails with the STL message when it holds no triangle. */
+export function lerSTL(bytes: Bytes): Float32Array {
+  const b = u8(bytes);
+  const n = contagem(b, 84);
+  if (n !== 0 && b.length === 84 + 50 * n) return binario(b, n);
+  const tri = lerVertices(b).triangulos();
+  if (tri.length === 0) throw erroStl();
+  return tri;
+}
+
+/** Flat normal of each triangle, repeated on its three corners (zero for a degenerate one). */
+export function normaisPlanas(pos: Float32Array): Float32Array {
+  const nor = new Float32Array(pos.length);
+  for (let o = 0; o < pos.length; o += 9) {
+    const ux = pos[o + 3]! - pos[o]!, uy = pos[o + 4]! - pos[o + 1]!, uz = pos[o + 5]! - pos[o + 2]!;
+    const vx = pos[o + 6]! - pos[o]!, vy = pos[o + 7]! - pos[o + 1]!, vz = pos[o + 8]! - pos[o + 2]!;
+    let nx = uy * vz - uz * vy, ny = uz * vx - ux * vz, nz = ux * vy - uy * vx;
+    const l = Math.hypot(nx, ny, nz);
+    if (l > 0 && Number.isFinite(l)) (nx /= l), (ny /= l), (nz /= l);
+    else nx = ny = nz = 0;
+    for (let c = 0; c < 9; c += 3) (nor[o + c] = nx), (nor[o + c + 1] = ny), (nor[o + c + 2] = nz);
+  }
+  return nor;
+}
+
+/** Scan reader: an 84-byte file or a text without vertex lines is an empty mesh, never an error. */
+export function parseSTL(bytes: Bytes): MalhaSTL {
+  const b = u8(bytes);
+  const n = contagem(b, 85);
+  const pos = b.length === 84 + 50 * n ? binario(b, n) : lerVertices(b).triangulos();
+  return { pos, nor: normaisPlanas(pos) };
+}
