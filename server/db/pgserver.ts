@@ -1,0 +1,59 @@
+import pg from 'pg';
+import type { Database, Queryable, Rows } from './types.ts';
+
+/** A PostgreSQL server: a pool for requests, one dedicated connection for LISTEN. */
+export async function openPgServer(url: string, sessionSettings: Record<string, string>, max = 10): Promise<Database> {
+  const pool = new pg.Pool({ connectionString: url, max });
+  const prepare = async (c: pg.PoolClient | pg.Client) => {
+    for (const [k, v] of Object.entries(sessionSettings)) await c.query('select set_config($1, $2, false)', [k, v]);
+  };
+  pool.on('connect', (c) => void prepare(c).catch(() => undefined));
+  pool.on('error', () => undefined);
+  const q = (c: pg.Pool | pg.PoolClient): Queryable => ({
+    query: async <T>(sql: string, params?: unknown[]) => (await c.query(sql, params)) as unknown as Rows<T>,
+  });
+  let listener: pg.Client | null = null;
+  await pool.query('select 1');
+  return {
+    kind: 'pg',
+    ...q(pool),
+    async exec(sql) {
+      await pool.query(sql);
+    },
+    async transaction(fn) {
+      const c = await pool.connect();
+      try {
+        await c.query('begin');
+        const out = await fn(q(c));
+        await c.query('commit');
+        return out;
+      } catch (e) {
+        await c.query('rollback').catch(() => undefined);
+        throw e;
+      } finally {
+        c.release();
+      }
+    },
+    async listen(channel, cb) {
+      if (!listener) {
+        listener = new pg.Client({ connectionString: url });
+        listener.on('error', () => undefined);
+        await listener.connect();
+      }
+      const l = listener;
+      const handler = (m: pg.Notification) => {
+        if (m.channel === channel) cb(m.payload ?? '');
+      };
+      l.on('notification', handler);
+      await l.query(`listen "${channel.replace(/"/g, '')}"`);
+      return async () => {
+        l.off('notification', handler);
+        await l.query(`unlisten "${channel.replace(/"/g, '')}"`).catch(() => undefined);
+      };
+    },
+    async close() {
+      await listener?.end().catch(() => undefined);
+      await pool.end();
+    },
+  };
+}
