@@ -38,9 +38,9 @@ export const GLYPHS: Readonly<Record<string, Glyph>> = {
   'Coping / infraestrutura': {
     // a thin cap shaped like the prepared stump, hollow inside
     w:
-      path('M4.4 15.4L5.5 6.4C5.8 3.9 7.6 2.4 10 2.4C12.4 2.4 14.2 3.9 14.5 6.4L15.6 15.4Z') +
+      path('M4.3 15.4L4.8 8.8C5.1 4.7 7.2 2.5 10 2.5C12.8 2.5 14.9 4.7 15.2 8.8L15.7 15.4Z') +
       '<rect x="2.2" y="15.9" width="15.6" height="1.7" rx=".85"/>',
-    c: path('M6.6 15.4L7.4 7C7.6 5.3 8.6 4.4 10 4.4C11.4 4.4 12.4 5.3 12.6 7L13.4 15.4Z'),
+    c: path('M6.5 15.4L6.9 9.1C7.1 6.3 8.4 4.7 10 4.7C11.6 4.7 12.9 6.3 13.1 9.1L13.5 15.4Z'),
   },
 
   'Provisório PMMA': {
