@@ -1,9 +1,9 @@
 // Team page: every work pictogram on its tile colour and every material drawing, at phone size.
 import { WORKS } from '../site/vocab/works.ts';
+import { VXEsc } from '../site/vocab/esc.ts';
 import { VXMat, VXTrab } from '../site/catalog/index.ts';
 
-const esc = (s: string): string =>
-  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+const esc = VXEsc.html;
 
 const trabalhos = WORKS.flatMap((c) => c.works)
   .map((w) => {

@@ -1,11 +1,9 @@
 import { ACEITE_DECLARACOES, ACEITE_PACIENTE, BASE_LEGAL } from './legal.ts';
-import { emissao, presentes } from './partes.ts';
+import { emissao, lista, presentes } from './partes.ts';
 import { VERSAO_ACEITE, umaLinha, v } from './texto.ts';
 import type { Quando } from './fmt.ts';
 import type { ResumoEnvio } from './tipos.ts';
 import { VXFormal } from './vx-formal.ts';
-
-const lista = (xs: unknown): unknown[] => (Array.isArray(xs) ? xs : []);
 
 /** The term of submission and responsibility the dentist accepts before a case is sent. */
 export function aceiteEnvio(r: ResumoEnvio | null | undefined, o: { hoje: Quando }): string {

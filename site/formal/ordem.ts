@@ -1,9 +1,7 @@
 import { brl, dt, umaLinha, v } from './texto.ts';
-import { emissao, presentes } from './partes.ts';
+import { emissao, lista, presentes } from './partes.ts';
 import { reqLabel } from './req.ts';
 import type { Caso, Dentista, Empresa, Opcoes } from './tipos.ts';
-
-const lista = (xs: unknown): unknown[] => (Array.isArray(xs) ? xs : []);
 
 /** A price given as a number (or numeric text from the backend); null when there is none. */
 function preco(x: unknown): number | null {

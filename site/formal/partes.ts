@@ -2,6 +2,8 @@ import { data, lerData, type Quando } from './fmt.ts';
 import { ErroModelo, type Dentista, type Empresa } from './tipos.ts';
 import { umaLinha, v } from './texto.ts';
 
+export const lista = (xs: unknown): unknown[] => (Array.isArray(xs) ? xs : []);
+
 /** Non-empty pieces, each on one line. */
 export const presentes = (...xs: unknown[]): string[] => xs.map(umaLinha).filter(Boolean);
 
