@@ -86,10 +86,14 @@ describe('the built app', () => {
   });
 
   it('live without a stored session: the cover ends over an empty app area, with no error', async () => {
-    const { page, erros } = await abrir('/');
+    const { page, erros, pedidos } = await abrir('/');
     await page.waitForSelector('#abertura', { state: 'detached' });
     expect(await page.evaluate(() => document.getElementById('app')!.children.length)).toBe(0);
     expect(erros).toEqual([]);
+    // Live mode fetches the backend client on demand.
+    const js = pedidos.filter((u) => u.endsWith('.js'));
+    const comCliente = await page.evaluate(async (us) => Promise.all(us.map(async (u) => (await (await fetch(u)).text()).includes('supabase'))), js);
+    expect(comCliente.some(Boolean)).toBe(true);
     await page.context().close();
   });
 });
