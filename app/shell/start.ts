@@ -1,4 +1,4 @@
-import { VXAuth } from '../../site/auth/index.ts';
+import { perfilDemo, VXAuth } from '../../site/auth/index.ts';
 import { VXConfig, ligar } from '../config/index.ts';
 import { base } from './base.ts';
 import { depois } from './dom.ts';
@@ -15,7 +15,8 @@ export async function iniciar(): Promise<void> {
   const espera = depois(ESPERA_MS);
   try {
     if (!VXConfig.live) {
-      S.perfil = ((await VXAuth.getProfile()) as Perfil | null) ?? null;
+      // The app always starts as the fixed demonstration dentist; the website's chosen account only picks the stores.
+      S.perfil = perfilDemo({ dono: '', perfil: null }, VXConfig.DEMO_EMAIL, 'dentist') as Perfil;
       await Promise.all([ganchos.carregar?.().catch(() => undefined), espera]);
       base();
       return;
