@@ -1,0 +1,137 @@
+/** The case operations on the demonstration store: the same answers as live, with no backend. */
+import type { LojaCasos } from './demo-store.ts';
+import { comentario, entrada, maisNovoPrimeiro, media, noEscopo, notaReview } from './records.ts';
+import { ehStatus } from './status.ts';
+import type { Caso, DesenhoLab, EntradaHistoria, EventoCaso, FotoVista, MensagemCaso, MudancaStatus, NovoCaso, Review } from './types.ts';
+
+const iso = (ms: number): string => new Date(ms).toISOString();
+
+// Fields the system sets at creation; the input may not replace them.
+const DO_SISTEMA = ['id', 'code', 'status', 'created_at', 'events', 'messages'] as const;
+
+export function casosDemo(loja: LojaCasos, agora: () => number) {
+  const achar = (lista: Caso[], id: string): Caso | undefined => lista.find((c) => c.id === id);
+
+  function setStatus(caseId: string, to: string, note?: string | null): Caso | null {
+    if (!ehStatus(to)) throw new Error(`Situação desconhecida: ${to || '(vazia)'}.`);
+    return loja.mudar((lista) => {
+      const c = achar(lista, caseId);
+      if (!c) return null;
+      const t = agora();
+      c.status = to;
+      (c.events ??= []).push({ type: 'status_change', to_status: to, at: t, who: 'você', ...(note ? { note } : {}) });
+      if (to === 'entregue') c.delivered_at = iso(t);
+      return c;
+    });
+  }
+
+  return {
+    list(escopo: unknown, patientId?: string | null): Caso[] {
+      return loja.ler().filter((c) => noEscopo(c.status, escopo) && (!patientId || c.patient_id === patientId));
+    },
+
+    get: (id: string): Caso | null => achar(loja.ler(), id) ?? null,
+
+    events(caseId: string): EventoCaso[] {
+      return (achar(loja.ler(), caseId)?.events ?? []).map((e) => ({
+        type: e.type,
+        to_status: e.to_status ?? null,
+        note: e.note ?? null,
+        created_at: iso(e.at),
+        who: e.who,
+      }));
+    },
+
+    messages(caseId: string): MensagemCaso[] {
+      return (achar(loja.ler(), caseId)?.messages ?? []).map((m) => ({ body: m.body, who: m.who, created_at: iso(m.at) }));
+    },
+
+    sendMessage(caseId: string, body: string): void {
+      loja.mudar((lista) => {
+        const c = achar(lista, caseId);
+        if (c) (c.messages ??= []).push({ who: 'você', body, at: agora() });
+      });
+    },
+
+    create(input: NovoCaso): Caso {
+      return loja.mudar((lista) => {
+        const t = agora();
+        const { aceite, ...resto } = input;
+        const proprio: Record<string, unknown> = { ...resto };
+        for (const k of DO_SISTEMA) delete proprio[k];
+        if (proprio.scan_level === '') proprio.scan_level = null;
+        const caso: Caso = {
+          id: loja.novoId(lista),
+          code: loja.novoCodigo(lista),
+          status: 'enviado',
+          created_at: iso(t),
+          events: [{ type: 'status_change', to_status: 'enviado', at: t, who: 'você', ...(aceite ? { note: aceite } : {}) }],
+          messages: [],
+          ...proprio,
+        };
+        lista.unshift(caso);
+        return caso;
+      });
+    },
+
+    photos(caseId: string): FotoVista[] {
+      const fotos = achar(loja.ler(), caseId)?.photos ?? [];
+      return fotos.flatMap((f, i) => (f?.data ? [{ src: f.data, name: f.name || `foto ${i + 1}`, label: f.label ?? null }] : []));
+    },
+
+    setStatus,
+
+    removeByPatient(patientId: string): void {
+      loja.mudar((lista) => {
+        const fica = lista.filter((c) => c.patient_id !== patientId);
+        lista.splice(0, lista.length, ...fica);
+      });
+    },
+
+    /** The laboratory's deadline and price; an absent case is skipped. */
+    gravarTermos(caseId: string, termos: { due_at?: string; price_cents?: number }): void {
+      loja.mudar((lista) => {
+        const c = achar(lista, caseId);
+        if (c) Object.assign(c, termos);
+      });
+    },
+
+    saveLabDesign(caseId: string, design: DesenhoLab): Caso | null {
+      return loja.mudar((lista) => {
+        const c = achar(lista, caseId);
+        if (!c) return null;
+        c.lab_design = design;
+        return c;
+      });
+    },
+
+    reviewGet(caseId: string): Review | null {
+      const r = achar(loja.ler(), caseId)?.review;
+      return r ? { score: r.score, comment: r.comment ?? null } : null;
+    },
+
+    reviewSet(caseId: string, score: unknown, comment: unknown): Review | null {
+      return loja.mudar((lista) => {
+        const c = achar(lista, caseId);
+        if (!c) return null;
+        c.review = { score: notaReview(score), comment: comentario(comment) };
+        return c.review;
+      });
+    },
+
+    reviewsAvg: () => media(loja.ler().flatMap((c) => (c.review ? [Number(c.review.score)] : []))),
+
+    allEvents(): MudancaStatus[] {
+      const todos = loja
+        .ler()
+        .flatMap((c) => (c.events ?? []).filter((e) => e.type === 'status_change' && e.to_status).map((e) => ({ case_id: c.id, to_status: e.to_status as string, at: e.at })));
+      return todos.sort((a, b) => a.at - b.at).map((e) => ({ case_id: e.case_id, to_status: e.to_status, created_at: iso(e.at) }));
+    },
+
+    /** The listed cases come from the store, so their events are at hand. */
+    historia: (casos: Caso[]): EntradaHistoria[] =>
+      maisNovoPrimeiro(casos.flatMap((c) => (c.events ?? []).map((e) => entrada(c, { ...e, created_at: iso(e.at) })))),
+  };
+}
+
+export type CasosDemo = ReturnType<typeof casosDemo>;

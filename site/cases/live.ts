@@ -1,0 +1,137 @@
+/** The case operations against the backend. Every error is the backend's own, raised unchanged. */
+import { dados, usuario, type AuthDados, type Cliente } from './backend.ts';
+import { ANO_DE_EVENTOS_MS, comentario, entrada, media, notaReview } from './records.ts';
+import { DONE, OPEN } from './status.ts';
+import type { Visualizador } from './uploader.ts';
+import type { Caso, DesenhoLab, EntradaHistoria, EventoCaso, FotoVista, MensagemCaso, MudancaStatus, NovoCaso, Review } from './types.ts';
+
+const COM_ATOR = '*, actor:profiles!actor_id(full_name)';
+const COM_AUTOR = '*, author:profiles!author_id(full_name)';
+
+export function casosLive(db: () => Cliente, auth: AuthDados, uploader: () => Visualizador | null, agora: () => number) {
+  async function setStatus(caseId: string, to: string, note?: string | null): Promise<Caso | null> {
+    const r = await db().rpc('case_set_status', { p_case: caseId, p_to: to, p_note: note || null });
+    return (dados(r) as Caso | null) ?? null;
+  }
+
+  return {
+    async list(escopo: unknown, patientId?: string | null): Promise<Caso[]> {
+      let q = db().from('cases').select('*');
+      if (escopo === 'open') q = q.in('status', [...OPEN]);
+      else if (escopo === 'done') q = q.in('status', [...DONE]);
+      if (patientId) q = q.eq('patient_id', patientId);
+      return dados(await q.order('created_at', { ascending: false })) ?? [];
+    },
+
+    async get(id: string): Promise<Caso | null> {
+      return dados(await db().from('cases').select('*').eq('id', id).maybeSingle()) ?? null;
+    },
+
+    async events(caseId: string): Promise<EventoCaso[]> {
+      return dados(await db().from('case_events').select(COM_ATOR).eq('case_id', caseId).order('created_at', { ascending: true })) ?? [];
+    },
+
+    async messages(caseId: string): Promise<MensagemCaso[]> {
+      return dados(await db().from('case_messages').select(COM_AUTOR).eq('case_id', caseId).order('created_at', { ascending: true })) ?? [];
+    },
+
+    async sendMessage(caseId: string, body: string): Promise<void> {
+      const u = await usuario(auth, 'mandar mensagens');
+      dados(await db().from('case_messages').insert({ case_id: caseId, author_id: u.id, body }));
+    },
+
+    /** Strictly in order; a failure stops at once and leaves what was written (a draft the lists leave out). */
+    async create(input: NovoCaso): Promise<Caso> {
+      const u = await usuario(auth, 'enviar o caso');
+      const { upload, photos, aceite, ...colunas } = input;
+      const linha: Record<string, unknown> = { ...colunas, owner_id: u.id, status: 'rascunho' };
+      // the backend accepts only its two levels or null
+      if (linha.scan_level === '') linha.scan_level = null;
+      const inserido = dados(await db().from('cases').insert(linha).select().single()) as Caso;
+      if (upload?.key) {
+        const scan = { case_id: inserido.id, kind: 'scan', filename: upload.filename, size_bytes: upload.size ?? null, r2_key: upload.key, uploaded_by: u.id };
+        dados(await db().from('case_files').insert(scan));
+      }
+      const comChave = (photos ?? []).filter((p) => p?.key);
+      if (comChave.length) {
+        const linhas = comChave.map((p) => ({
+          case_id: inserido.id,
+          kind: 'photo',
+          filename: p.name || 'foto.jpg',
+          size_bytes: p.size ?? null,
+          r2_key: p.key,
+          uploaded_by: u.id,
+          label: p.label || null,
+        }));
+        dados(await db().from('case_files').insert(linhas));
+      }
+      return (await setStatus(inserido.id, 'enviado', aceite)) ?? inserido;
+    },
+
+    /** Without the uploader there is no address to show a photo from. */
+    async photos(caseId: string): Promise<FotoVista[]> {
+      const up = uploader();
+      if (!up) return [];
+      const arquivos: { r2_key: string | null; filename: string; label: string | null }[] =
+        dados(await db().from('case_files').select('*').eq('case_id', caseId).eq('kind', 'photo').order('created_at', { ascending: true })) ?? [];
+      const vistas = await Promise.all(
+        arquivos.map(async (a) => {
+          if (!a.r2_key) return null;
+          const src = await up.viewUrl(a.r2_key).catch(() => null);
+          return src ? { src, name: a.filename, label: a.label ?? null } : null;
+        }),
+      );
+      return vistas.filter((v): v is FotoVista => v !== null);
+    },
+
+    setStatus,
+
+    async gravarTermos(caseId: string, termos: { due_at?: string; price_cents?: number }): Promise<void> {
+      dados(await db().from('cases').update(termos).eq('id', caseId));
+    },
+
+    async saveLabDesign(caseId: string, design: DesenhoLab): Promise<Caso> {
+      return dados(await db().from('cases').update({ lab_design: design }).eq('id', caseId).select().single());
+    },
+
+    async reviewGet(caseId: string): Promise<Review | null> {
+      try {
+        const { data, error } = await db().from('case_reviews').select('score, comment').eq('case_id', caseId).maybeSingle();
+        return error || !data ? null : { score: Number(data.score), comment: data.comment ?? null };
+      } catch {
+        return null;
+      }
+    },
+
+    async reviewSet(caseId: string, score: unknown, comment: unknown): Promise<Review> {
+      const linha = { case_id: caseId, score: notaReview(score), comment: comentario(comment) };
+      const r = dados(await db().from('case_reviews').upsert(linha, { onConflict: 'case_id' }).select('score, comment').single()) as { score: unknown; comment: string | null };
+      return { score: Number(r.score), comment: r.comment ?? null };
+    },
+
+    async reviewsAvg(): Promise<{ avg: number; n: number }> {
+      try {
+        const { data, error } = await db().from('case_reviews').select('score');
+        return error || !data ? media([]) : media(data.map((r: { score: unknown }) => Number(r.score)));
+      } catch {
+        return media([]);
+      }
+    },
+
+    async allEvents(): Promise<MudancaStatus[]> {
+      const desde = new Date(agora() - ANO_DE_EVENTOS_MS).toISOString();
+      const q = db().from('case_events').select('case_id, to_status, created_at').eq('type', 'status_change').gte('created_at', desde);
+      return dados(await q.order('created_at', { ascending: true })) ?? [];
+    },
+
+    async historia(casos: Caso[]): Promise<EntradaHistoria[]> {
+      if (!casos.length) return [];
+      const porId = new Map(casos.map((c) => [c.id, c]));
+      const q = db().from('case_events').select(COM_ATOR).in('case_id', [...porId.keys()]);
+      const eventos: EventoCaso[] = dados(await q.order('created_at', { ascending: false })) ?? [];
+      return eventos.map((e) => entrada(porId.get(String(e.case_id)) as Caso, { ...e, who: e.actor?.full_name ?? null }));
+    },
+  };
+}
+
+export type CasosLive = ReturnType<typeof casosLive>;

@@ -1,0 +1,80 @@
+/**
+ * `VXCases`: the one door to cases, their events, messages, files and reviews. Live or demonstration
+ * mode is decided at every call by the authentication module.
+ */
+import { conexao, type AuthDados, type Cliente } from './backend.ts';
+import { casosDemo } from './demo.ts';
+import { lojaCasos, type FontesDemoCasos } from './demo-store.ts';
+import { casosLive } from './live.ts';
+import { limpaDesenho } from './records.ts';
+import { DONE, OPEN, STATUS_LABEL, STATUS_TONE } from './status.ts';
+import { triage } from './triage.ts';
+import type { Visualizador } from './uploader.ts';
+import type { Caso, EntradaHistoria, NovoCaso } from './types.ts';
+
+export interface OpcoesCases extends Omit<FontesDemoCasos, 'agora'> {
+  auth: AuthDados;
+  cliente: () => Cliente | null;
+  uploader: () => Visualizador | null;
+  agora?: () => number;
+}
+
+export interface OpcoesConfirmar {
+  due_at?: string | null;
+  price_cents?: number | null;
+  note?: string | null;
+}
+
+export function criarCases(o: OpcoesCases) {
+  const agora = o.agora ?? Date.now;
+  const demo = casosDemo(lojaCasos({ ...o, agora }), agora);
+  const live = casosLive(() => conexao(o.cliente), o.auth, o.uploader, agora);
+  const modo = () => (o.auth.live() ? live : demo);
+
+  const list = async (scope?: unknown, patientId?: string | null): Promise<Caso[]> => modo().list(scope, patientId);
+  const setStatus = async (caseId: string, to: string, note?: string | null): Promise<Caso | null> => modo().setStatus(caseId, to, note);
+
+  return {
+    STATUS_LABEL,
+    STATUS_TONE,
+    OPEN,
+    DONE,
+    list,
+    get: async (id: string) => modo().get(id),
+    events: async (caseId: string) => modo().events(caseId),
+    messages: async (caseId: string) => modo().messages(caseId),
+    async sendMessage(caseId: string, body: string): Promise<void> {
+      if (!String(body ?? '').trim()) throw new Error('Escreva a mensagem antes de enviar.');
+      await modo().sendMessage(caseId, body);
+    },
+    create: async (input: NovoCaso): Promise<Caso> => modo().create(input ?? {}),
+    photos: async (caseId: string) => modo().photos(caseId),
+    setStatus,
+    async removeByPatient(patientId: string): Promise<void> {
+      // live: the backend removes a patient's cases with the patient
+      if (!o.auth.live()) demo.removeByPatient(patientId);
+    },
+    triage,
+    async confirm(caseId: string, options: OpcoesConfirmar = {}): Promise<Caso | null> {
+      const termos: { due_at?: string; price_cents?: number } = {};
+      if (options.due_at) termos.due_at = options.due_at;
+      if (options.price_cents !== undefined && options.price_cents !== null) {
+        if (!Number.isInteger(options.price_cents) || options.price_cents < 0) throw new Error('O valor deve ser um número inteiro de centavos, sem sinal.');
+        termos.price_cents = options.price_cents;
+      }
+      if (Object.keys(termos).length) await modo().gravarTermos(caseId, termos);
+      return setStatus(caseId, 'confirmado', options.note || null);
+    },
+    saveLabDesign: async (caseId: string, design: unknown) => modo().saveLabDesign(caseId, limpaDesenho(design, agora())),
+    reviewGet: async (caseId: string) => modo().reviewGet(caseId),
+    reviewSet: async (caseId: string, score: unknown, comment?: unknown) => modo().reviewSet(caseId, score, comment),
+    reviewsAvg: async () => modo().reviewsAvg(),
+    allEvents: async () => modo().allEvents(),
+    async timeline(patientId: string): Promise<EntradaHistoria[]> {
+      const casos = await list('all', patientId);
+      return modo().historia(casos);
+    },
+  };
+}
+
+export type VXCasesT = ReturnType<typeof criarCases>;

@@ -1,0 +1,73 @@
+/**
+ * The same sample as rows for the local backend's seed: fixed identifiers, real column names, and
+ * for each event and message whether the sample dentist or the laboratory wrote it. The seed
+ * fills in `owner_id`, `actor_id` and `author_id` with its own accounts.
+ */
+import { CASOS_AMOSTRA } from './cases.ts';
+import { DESENHOS_AMOSTRA, materializarDesenho } from './designs.ts';
+import { codigo, nomeDoPaciente } from './demo.ts';
+import { materializarPacientes } from './patients.ts';
+import { precosAmostra } from './prices.ts';
+import { iso } from './time.ts';
+
+export type Autor = 'dentista' | 'laboratorio';
+
+const uuid = (grupo: number, n: number): string => `5a3b1e00-0000-4000-8000-${String(grupo * 1000 + n).padStart(12, '0')}`;
+
+/** Fixed identifiers, so a re-seed finds the same rows. */
+export const idPaciente = (demo: string): string => uuid(1, Number(demo.slice(1)));
+export const idCaso = (demo: string): string => uuid(2, Number(demo.slice(1)));
+
+const autor = (who: string): Autor => (who === 'você' ? 'dentista' : 'laboratorio');
+const em = (agora: number, offset: number | null): string | null => (offset === null ? null : iso(agora + offset));
+
+export function amostraParaBanco(agora: number) {
+  const patients = materializarPacientes(agora).map(({ id, cpf: _cpf, photo: _photo, ...resto }) => ({ ...resto, id: idPaciente(id) }));
+  const cases = CASOS_AMOSTRA.map((c) => {
+    const desenho = DESENHOS_AMOSTRA[c.id];
+    return {
+      id: idCaso(c.id),
+      code: codigo(c.numero),
+      status: c.status,
+      patient_id: typeof c.paciente === 'string' ? idPaciente(c.paciente) : null,
+      patient_name: nomeDoPaciente(c),
+      work_type: c.work_type,
+      works: { ...c.works },
+      teeth: [...c.teeth],
+      material: c.material,
+      shade: c.shade,
+      is_implant: c.is_implant,
+      implant_brand: c.implant_brand,
+      implant_connection: c.implant_connection,
+      retention: c.retention,
+      scanner: c.scanner,
+      scan_level: c.scan_level,
+      notes: c.notes,
+      created_at: iso(agora + c.criado),
+      submitted_at: iso(agora + c.criado),
+      due_at: em(agora, c.prazo),
+      delivered_at: em(agora, c.entregue),
+      price_cents: c.price_cents,
+      lab_design: desenho ? materializarDesenho(desenho, agora) : null,
+    };
+  });
+  const events = CASOS_AMOSTRA.flatMap((c) =>
+    c.eventos.map((e) => ({
+      case_id: idCaso(c.id),
+      type: 'status_change',
+      to_status: e.to,
+      note: e.note ?? null,
+      created_at: iso(agora + e.em),
+      por: autor(e.who),
+    })),
+  );
+  const messages = CASOS_AMOSTRA.flatMap((c) =>
+    c.mensagens.map((m) => ({ case_id: idCaso(c.id), body: m.body, created_at: iso(agora + m.em), por: autor(m.who) })),
+  );
+  const price_items = Object.entries(precosAmostra()).map(([work_id, item]) => ({ work_id, ...item }));
+  /** The highest sample code number: the backend's code sequence must continue after it. */
+  const ultimoCodigo = Math.max(...CASOS_AMOSTRA.map((c) => c.numero));
+  return { patients, cases, events, messages, price_items, ultimoCodigo };
+}
+
+export type AmostraBanco = ReturnType<typeof amostraParaBanco>;

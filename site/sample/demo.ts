@@ -1,0 +1,55 @@
+/** The sample turned into the records the demonstration stores keep. */
+import type { Caso } from '../cases/types.ts';
+import { CASOS_AMOSTRA, type CasoAmostra } from './cases.ts';
+import { DESENHOS_AMOSTRA, materializarDesenho } from './designs.ts';
+import { PACIENTES_AMOSTRA } from './patients.ts';
+import { iso } from './time.ts';
+
+/** The example account's identity as the sample records name it. */
+export const DENTISTA_AMOSTRA = Object.freeze({ id: 'demo-uid', nome: 'Dra. Demonstração' });
+
+export const codigo = (n: number): string => `VX-${String(n).padStart(4, '0')}`;
+
+export function nomeDoPaciente(c: CasoAmostra): string {
+  if (typeof c.paciente === 'object') return c.paciente.nome;
+  const id = c.paciente;
+  return PACIENTES_AMOSTRA.find((p) => p.id === id)?.full_name ?? '';
+}
+
+const quando = (agora: number, offset: number | null): string | null => (offset === null ? null : iso(agora + offset));
+
+export function materializarCaso(c: CasoAmostra, agora: number): Caso {
+  const desenho = DESENHOS_AMOSTRA[c.id];
+  return {
+    id: c.id,
+    code: codigo(c.numero),
+    status: c.status,
+    owner_id: DENTISTA_AMOSTRA.id,
+    dentist_id: DENTISTA_AMOSTRA.id,
+    dentist_name: DENTISTA_AMOSTRA.nome,
+    patient_id: typeof c.paciente === 'string' ? c.paciente : null,
+    patient_name: nomeDoPaciente(c),
+    work_type: c.work_type,
+    works: { ...c.works },
+    teeth: [...c.teeth],
+    material: c.material,
+    shade: c.shade,
+    is_implant: c.is_implant,
+    implant_brand: c.implant_brand,
+    implant_connection: c.implant_connection,
+    retention: c.retention,
+    scanner: c.scanner,
+    scan_level: c.scan_level,
+    notes: c.notes,
+    created_at: iso(agora + c.criado),
+    due_at: quando(agora, c.prazo),
+    delivered_at: quando(agora, c.entregue),
+    price_cents: c.price_cents,
+    lab_design: desenho ? materializarDesenho(desenho, agora) : null,
+    events: c.eventos.map((e) => ({ type: 'status_change', to_status: e.to, at: agora + e.em, who: e.who, ...(e.note ? { note: e.note } : {}) })),
+    messages: c.mensagens.map((m) => ({ who: m.who, body: m.body, at: agora + m.em })),
+  };
+}
+
+/** The ten sample cases, in the store's order, dated relative to `agora` (milliseconds). */
+export const materializarCasos = (agora: number): Caso[] => CASOS_AMOSTRA.map((c) => materializarCaso(c, agora));
