@@ -32,10 +32,11 @@ begin
     create index sessions_user_id_idx on auth.sessions (user_id);
   end if;
   if to_regclass('auth.refresh_tokens') is null then
-    -- token holds a SHA-256 digest, never the token itself
+    -- token holds a SHA-256 digest; the token is an HMAC of nonce under the server's secret
     create table auth.refresh_tokens (
       id bigserial primary key,
       token text not null unique,
+      nonce text not null,
       user_id uuid not null references auth.users (id) on delete cascade,
       session_id uuid not null references auth.sessions (id) on delete cascade,
       parent text,

@@ -1,0 +1,126 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { handleAuth } from './auth/routes.ts';
+import { Context } from './context.ts';
+import { migrate, openDatabase, type Database } from './db/index.ts';
+import { CORS_HEADERS, HttpError, send, sendJson } from './http.ts';
+import { RealtimeHub } from './realtime/hub.ts';
+import { loadCatalog } from './rest/catalog.ts';
+import { handleRest } from './rest/handler.ts';
+import { seedInstallation, type SeededAccount } from './seed.ts';
+import { loadSecrets, resolveSettings, type ServerOptions, type Settings } from './settings.ts';
+import { staticHandler, type PageConfig } from './static.ts';
+
+export type { ServerOptions } from './settings.ts';
+
+export interface RunningServer {
+  /** http://host:port, no trailing slash. */
+  url: string;
+  port: number;
+  /** Publishable key (role anon) and project reference handed to the page. */
+  publishableKey: string;
+  projectRef: string;
+  /** Storage key the app keeps its session under. */
+  storageKey: string;
+  /** Accounts created by this start (first start on an empty database), else null. */
+  seeded: SeededAccount[] | null;
+  /** Folder of the mail outbox. */
+  outboxDir: string;
+  settings: Settings;
+  /** The database, as superuser (tests, tools). */
+  db: Database;
+  context: Context;
+  realtime: RealtimeHub;
+  close(): Promise<void>;
+}
+
+/** Starts the backend and the built app on one port. */
+export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  const settings = resolveSettings(options);
+  const secrets = loadSecrets(settings.dataDir, {
+    jwtSecret: settings.jwtSecret,
+    cpfKey: settings.cpfKey,
+    publishableKey: settings.publishableKey,
+    projectRef: settings.projectRef,
+  });
+  const db = await openDatabase({
+    databaseUrl: settings.databaseUrl,
+    pgliteDir: settings.memory ? null : join(settings.dataDir, 'pg'),
+    session: { 'vx.cpf_key': secrets.cpfKey },
+  });
+  try {
+    await migrate(db);
+    const ctx = new Context(settings, secrets, db, await loadCatalog(db));
+    const seeded = settings.seed ? await seedInstallation(db, ctx.auth, settings.dataDir) : null;
+    const hub = new RealtimeHub(ctx);
+    const page = (): PageConfig => ({
+      BACKEND_ANON: secrets.publishableKey,
+      PROJECT_REF: secrets.projectRef,
+      ...(settings.publicUrl ? { BACKEND_URL: settings.publicUrl } : {}),
+      ...(settings.siteUrl ? { SITE: settings.siteUrl, API: settings.siteUrl } : {}),
+    });
+    const serveStatic = staticHandler(settings.distDir, page);
+
+    const handle = async (req: IncomingMessage, res: ServerResponse) => {
+      const url = new URL(req.url ?? '/', 'http://local');
+      const path = url.pathname;
+      if (req.method === 'OPTIONS') return send(res, 204, null, CORS_HEADERS);
+      if (path.startsWith('/auth/v1/') || path === '/auth/v1') return handleAuth(ctx, req, res, path.slice('/auth/v1'.length) || '/', url);
+      if (path.startsWith('/rest/v1/') || path === '/rest/v1') return handleRest(ctx, req, res, path.slice('/rest/v1'.length) || '/', url);
+      if (path.startsWith('/realtime/v1')) return sendJson(res, 426, { message: 'Use a websocket em /realtime/v1/websocket.' });
+      if (serveStatic(req, res)) return;
+      send(res, 404, 'Não encontrado', { 'content-type': 'text/plain; charset=utf-8' });
+    };
+
+    const server = createServer((req, res) => {
+      handle(req, res).catch((e: unknown) => {
+        if (e instanceof HttpError) return sendJson(res, e.status, e.body, e.headers);
+        // the message only: parameters (passwords, CPF) never reach the log
+        console.error(`erro interno em ${req.method} ${(req.url ?? '').split('?')[0]}: ${(e as Error)?.message ?? e}`);
+        sendJson(res, 500, { code: 'internal', message: 'Erro interno do servidor.' });
+      });
+    });
+    server.on('upgrade', (req, socket, head) => {
+      const url = new URL(req.url ?? '/', 'http://local');
+      if (url.pathname === '/realtime/v1/websocket') hub.upgrade(req, socket, head, url);
+      else socket.destroy();
+    });
+    server.on('clientError', (_e, socket) => socket.destroy());
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(settings.port, settings.host, () => resolve());
+    });
+    const port = (server.address() as AddressInfo).port;
+    const shownHost = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
+    const url = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`;
+    ctx.ownUrl = url;
+    await hub.start();
+    let closing: Promise<void> | null = null;
+    return {
+      url,
+      port,
+      publishableKey: secrets.publishableKey,
+      projectRef: secrets.projectRef,
+      storageKey: `sb-${secrets.projectRef}-auth-token`,
+      seeded,
+      outboxDir: ctx.outbox.dir,
+      settings,
+      db,
+      context: ctx,
+      realtime: hub,
+      close() {
+        closing ??= (async () => {
+          await hub.stop();
+          server.closeAllConnections();
+          await new Promise<void>((r) => server.close(() => r()));
+          await db.close();
+        })();
+        return closing;
+      },
+    };
+  } catch (e) {
+    await db.close().catch(() => undefined);
+    throw e;
+  }
+}

@@ -1,0 +1,153 @@
+import { randomBytes } from 'node:crypto';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+/** Options of `startServer`; everything but `dataDir` has a default. */
+export interface ServerOptions {
+  /** 0 picks a free port. Default 8080. */
+  port?: number;
+  /** Default 127.0.0.1. */
+  host?: string;
+  /** Secrets, the embedded database, the mail outbox. Created when absent. */
+  dataDir: string;
+  /** A PostgreSQL server instead of the embedded database. */
+  databaseUrl?: string | undefined;
+  /** Embedded database in memory instead of `dataDir/pg` (tests). */
+  memory?: boolean;
+  /** Built app to serve; default "dist". Nothing is served when the folder is missing. */
+  distDir?: string;
+  /** Address the page is told to use for the backend; default: the page's own origin. */
+  publicUrl?: string;
+  /** The laboratory site's address (e-mail links land there); default: this server. */
+  siteUrl?: string;
+  /** Extra origins accepted as redirect_to. */
+  redirectAllow?: string[];
+  jwtSecret?: string;
+  cpfKey?: string;
+  publishableKey?: string;
+  projectRef?: string;
+  /** Access-token lifetime, s. Default 3600. */
+  jwtExpirySeconds?: number;
+  /** Refresh-token reuse interval, s. Default 10. */
+  refreshReuseSeconds?: number;
+  /** Sign-up without e-mail confirmation. Default false. */
+  autoConfirm?: boolean;
+  rateLimit?: { windowMs?: number; signIn?: number; recover?: number; signUp?: number };
+  /** Cap of a REST or auth request body. Default 1 MiB. */
+  bodyLimitBytes?: number;
+  /** Seed the laboratory and sample dentist into an empty database. Default true. */
+  seed?: boolean;
+  /** Where start-up lines go; default console.log. */
+  log?: (line: string) => void;
+}
+
+export interface Secrets {
+  jwtSecret: string;
+  cpfKey: string;
+  publishableKey: string;
+  projectRef: string;
+}
+
+export interface Settings extends Required<Omit<ServerOptions, 'databaseUrl' | 'publicUrl' | 'siteUrl' | 'rateLimit' | 'log'>> {
+  databaseUrl: string | undefined;
+  publicUrl: string | undefined;
+  siteUrl: string | undefined;
+  rateLimit: { windowMs: number; signIn: number; recover: number; signUp: number };
+  log: (line: string) => void;
+}
+
+const ALNUM = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+export function randomText(n: number, alphabet = ALNUM): string {
+  const out: string[] = [];
+  while (out.length < n) {
+    for (const b of randomBytes(n * 2)) {
+      if (b < 256 - (256 % alphabet.length) && out.length < n) out.push(alphabet[b % alphabet.length]!);
+    }
+  }
+  return out.join('');
+}
+
+/** Writes a file readable by its owner only. */
+export function writePrivate(path: string, text: string): void {
+  writeFileSync(path, text, { mode: 0o600 });
+  chmodSync(path, 0o600);
+}
+
+/** Secrets of this installation: given ones win, the rest are read from or generated into dataDir/secrets.json. */
+export function loadSecrets(dataDir: string, given: Partial<Secrets>): Secrets {
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const file = join(dataDir, 'secrets.json');
+  let stored: Partial<Secrets> = {};
+  if (existsSync(file)) {
+    try {
+      stored = JSON.parse(readFileSync(file, 'utf8')) as Partial<Secrets>;
+    } catch {
+      throw new Error(`${file} está ilegível; corrija ou apague o arquivo (as sessões abertas cairão).`);
+    }
+  }
+  const fresh: Secrets = {
+    jwtSecret: stored.jwtSecret ?? randomBytes(48).toString('base64url'),
+    cpfKey: stored.cpfKey ?? randomBytes(32).toString('base64url'),
+    publishableKey: stored.publishableKey ?? `sb_publishable_${randomText(31)}`,
+    projectRef: stored.projectRef ?? randomText(20, 'abcdefghijklmnopqrstuvwxyz'),
+  };
+  if (JSON.stringify(fresh) !== JSON.stringify(stored)) writePrivate(file, JSON.stringify(fresh, null, 2) + '\n');
+  return {
+    jwtSecret: given.jwtSecret || fresh.jwtSecret,
+    cpfKey: given.cpfKey || fresh.cpfKey,
+    publishableKey: given.publishableKey || fresh.publishableKey,
+    projectRef: given.projectRef || fresh.projectRef,
+  };
+}
+
+export function resolveSettings(o: ServerOptions): Settings {
+  const rl = o.rateLimit ?? {};
+  return {
+    port: o.port ?? 8080,
+    host: o.host ?? '127.0.0.1',
+    dataDir: resolve(o.dataDir),
+    databaseUrl: o.databaseUrl || undefined,
+    memory: o.memory ?? false,
+    distDir: o.distDir ?? 'dist',
+    publicUrl: o.publicUrl?.replace(/\/+$/, '') || undefined,
+    siteUrl: o.siteUrl?.replace(/\/+$/, '') || undefined,
+    redirectAllow: o.redirectAllow ?? [],
+    jwtSecret: o.jwtSecret ?? '',
+    cpfKey: o.cpfKey ?? '',
+    publishableKey: o.publishableKey ?? '',
+    projectRef: o.projectRef ?? '',
+    jwtExpirySeconds: o.jwtExpirySeconds ?? 3600,
+    refreshReuseSeconds: o.refreshReuseSeconds ?? 10,
+    autoConfirm: o.autoConfirm ?? false,
+    rateLimit: { windowMs: rl.windowMs ?? 5 * 60_000, signIn: rl.signIn ?? 30, recover: rl.recover ?? 5, signUp: rl.signUp ?? 30 },
+    bodyLimitBytes: o.bodyLimitBytes ?? 1024 * 1024,
+    seed: o.seed ?? true,
+    log: o.log ?? ((l) => console.log(l)),
+  };
+}
+
+/** Options from the environment (npm start, the account command). */
+export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOptions {
+  const num = (v: string | undefined) => (v && /^\d+$/.test(v) ? Number(v) : undefined);
+  const flag = (v: string | undefined) => (v === undefined ? undefined : /^(1|true|sim|yes)$/i.test(v));
+  const o: ServerOptions = { dataDir: env.DATA_DIR || '.data' };
+  const set = <K extends keyof ServerOptions>(k: K, v: ServerOptions[K] | undefined) => {
+    if (v !== undefined && v !== '') o[k] = v;
+  };
+  set('port', num(env.PORT));
+  set('host', env.HOST);
+  set('databaseUrl', env.DATABASE_URL);
+  set('distDir', env.DIST_DIR);
+  set('publicUrl', env.PUBLIC_URL);
+  set('siteUrl', env.SITE_URL);
+  set('jwtSecret', env.JWT_SECRET);
+  set('cpfKey', env.CPF_KEY);
+  set('publishableKey', env.PUBLISHABLE_KEY);
+  set('projectRef', env.PROJECT_REF);
+  set('jwtExpirySeconds', num(env.JWT_EXPIRY));
+  set('refreshReuseSeconds', num(env.REFRESH_REUSE_INTERVAL));
+  set('autoConfirm', flag(env.AUTH_AUTOCONFIRM));
+  set('bodyLimitBytes', num(env.BODY_LIMIT));
+  if (env.REDIRECT_ALLOW) o.redirectAllow = env.REDIRECT_ALLOW.split(',').map((s) => s.trim()).filter(Boolean);
+  return o;
+}
