@@ -1,0 +1,52 @@
+/** Turning a triangle list or a prepared scene into what the viewer holds, with its bounding radius. */
+import { Box3, BufferAttribute, BufferGeometry, Group, Mesh, Object3D, Vector3, type Material } from 'three';
+
+/**
+ * Flat-shaded geometry centred on its box; radius = farthest corner from that centre (10 if 0).
+ * Centring moves the corners in place, so a shared (cached) list is copied first.
+ */
+export function geometriaDesenho(lista: Float32Array, partilhada: boolean): { geo: BufferGeometry; raio: number } {
+  const tri = partilhada ? lista.slice() : lista;
+  const geo = new BufferGeometry();
+  geo.setAttribute('position', new BufferAttribute(tri, 3));
+  geo.computeVertexNormals();
+  geo.computeBoundingSphere();
+  geo.computeBoundingBox();
+  const c = geo.boundingBox!.getCenter(new Vector3());
+  geo.translate(-c.x, -c.y, -c.z);
+  let r2 = 0;
+  for (let i = 0; i < tri.length; i += 3) r2 = Math.max(r2, tri[i]! ** 2 + tri[i + 1]! ** 2 + tri[i + 2]! ** 2);
+  const raio = Math.sqrt(r2);
+  return { geo, raio: raio > 0 && Number.isFinite(raio) ? raio : 10 };
+}
+
+const marcado = (o: Object3D, chave: string): unknown =>
+  (o as unknown as Record<string, unknown>)[chave] ?? o.userData[chave];
+
+/** The scene's holder, shifted so the sphere around its solid parts is centred on the origin. */
+export function suporte(grupo: Object3D): { suporte: Group; raio: number; yaw: number } {
+  grupo.updateMatrixWorld(true);
+  const caixa = new Box3();
+  grupo.traverse((o) => {
+    if ((o as Mesh).isMesh && marcado(o, 'solido')) caixa.expandByObject(o);
+  });
+  if (caixa.isEmpty()) caixa.setFromObject(grupo);
+  const centro = caixa.getCenter(new Vector3());
+  const raio = caixa.isEmpty() ? 0 : caixa.getSize(new Vector3()).length() / 2;
+  grupo.position.sub(centro);
+  const s = new Group();
+  s.add(grupo);
+  const yaw = Number(marcado(grupo, 'yaw') ?? 0);
+  return { suporte: s, raio: raio > 0 ? raio : 10, yaw: Number.isFinite(yaw) ? yaw : 0 };
+}
+
+/** Wire or filled for every mesh of a scene whose material carries no texture image. */
+export function aramado(raiz: Object3D, sim: boolean): void {
+  raiz.traverse((o) => {
+    const m = (o as Mesh).material as (Material & { map?: unknown; wireframe?: boolean }) | Material[] | undefined;
+    for (const mat of Array.isArray(m) ? m : m ? [m] : []) {
+      const x = mat as Material & { map?: unknown; wireframe?: boolean };
+      if (!x.map && 'wireframe' in x) x.wireframe = sim;
+    }
+  });
+}

@@ -1,0 +1,55 @@
+/** The viewer's fixed studio: camera, four lights and the two design materials. */
+import {
+  ACESFilmicToneMapping,
+  DirectionalLight,
+  HemisphereLight,
+  MeshBasicMaterial,
+  MeshPhysicalMaterial,
+  PerspectiveCamera,
+  SRGBColorSpace,
+  WebGLRenderer,
+  type Scene,
+} from 'three';
+
+export function renderizador(): WebGLRenderer {
+  const r = new WebGLRenderer({ antialias: true, alpha: true });
+  r.setClearColor(0x000000, 0);
+  r.localClippingEnabled = true;
+  r.toneMapping = ACESFilmicToneMapping;
+  r.toneMappingExposure = 0.95;
+  r.outputColorSpace = SRGBColorSpace;
+  r.setPixelRatio(Math.min(globalThis.devicePixelRatio || 1, 1.5));
+  return r;
+}
+
+export const camera = (aspecto: number): PerspectiveCamera => new PerspectiveCamera(32, aspecto, 0.1, 2000);
+
+const LUZES: [number, number, [number, number, number]][] = [
+  [0xffffff, 1.45, [1.6, 1.4, 1.1]],
+  [0xdfe8ff, 1.0, [-1.4, 0.6, -1.6]],
+  [0xfff6ea, 0.25, [0, -1.5, 0.6]],
+];
+
+/** Lights stay with the scene; only the turning group moves. */
+export function iluminar(cena: Scene): void {
+  cena.add(new HemisphereLight(0xffffff, 0x5d6168, 0.42));
+  for (const [cor, forca, p] of LUZES) {
+    const l = new DirectionalLight(cor, forca);
+    l.position.set(...p);
+    cena.add(l);
+  }
+}
+
+export function materiais() {
+  return {
+    ceramica: new MeshPhysicalMaterial({
+      color: 0xece5d9,
+      roughness: 0.36,
+      metalness: 0,
+      clearcoat: 0.65,
+      clearcoatRoughness: 0.18,
+      sheen: 0,
+    }),
+    malha: new MeshBasicMaterial({ color: 0x5e5e66, wireframe: true, transparent: true, opacity: 0.55 }),
+  };
+}
