@@ -54,8 +54,9 @@ async function body(ctx: Context, req: IncomingMessage): Promise<Body> {
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 function limit(ctx: Context, kind: 'signIn' | 'recover' | 'signUp', req: IncomingMessage, email: string): void {
+  // one address may be a whole clinic: it gets ten times the allowance of one e-mail
   const max = ctx.settings.rateLimit[kind];
-  const byIp = ctx.limiter.take(`${kind}:ip:${clientIp(req)}`, max);
+  const byIp = ctx.limiter.take(`${kind}:ip:${clientIp(req)}`, max * 10);
   const byEmail = email ? ctx.limiter.take(`${kind}:email:${email.toLowerCase()}`, max) : true;
   if (!byIp || !byEmail) throw E.rateLimited();
 }
