@@ -1,8 +1,22 @@
-import { defineConfig } from 'vite';
+import { readdirSync, readFileSync } from 'node:fs';
+import { defineConfig, type Plugin } from 'vite';
+
+// The tooth models ship beside the app as models/FDI<n>.eoff; the dev server serves them from the root.
+function modelos(): Plugin {
+  return {
+    name: 'deded-modelos',
+    apply: 'build',
+    generateBundle() {
+      for (const f of readdirSync('models').filter((n) => /^FDI\d+\.eoff$/.test(n)))
+        this.emitFile({ type: 'asset', fileName: `models/${f}`, source: readFileSync(`models/${f}`) });
+    },
+  };
+}
 
 // Only index.html ships; the team pages under pages/ are served by the dev server alone.
 export default defineConfig({
   base: './',
+  plugins: [modelos()],
   build: {
     outDir: 'dist',
     target: 'es2022',
