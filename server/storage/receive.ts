@@ -1,0 +1,53 @@
+import { createHash } from 'node:crypto';
+import { createWriteStream } from 'node:fs';
+import { rename, rm, writeFile } from 'node:fs/promises';
+import type { IncomingMessage } from 'node:http';
+import { join } from 'node:path';
+import { Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import { PART } from '../../site/upload/parts.ts';
+import type { PartGrant } from '../upload/sign.ts';
+import type { FolderStore } from './folder.ts';
+import { MAX_PARTS, StoreError } from './types.ts';
+
+/** Counts and hashes the bytes as they pass, and stops past the part size. */
+function meter(limit: number): Transform & { size: number; md5: () => string } {
+  const hash = createHash('md5');
+  const t = new Transform({
+    transform(chunk: Buffer, _enc, done) {
+      t.size += chunk.length;
+      if (t.size > limit) return done(new StoreError(413, `parte maior que ${limit} bytes`));
+      hash.update(chunk);
+      done(null, chunk);
+    },
+  }) as Transform & { size: number; md5: () => string };
+  t.size = 0;
+  t.md5 = () => hash.digest('hex');
+  return t;
+}
+
+/**
+ * Streams one part to disk (never held whole in memory) under a signed grant that is spent on
+ * first use; answers the part's entity tag.
+ */
+export async function receivePart(store: FolderStore, grant: PartGrant, req: IncomingMessage): Promise<string> {
+  if (grant.partNumber < 1 || grant.partNumber > MAX_PARTS) throw new StoreError(400, 'número de parte inválido');
+  const declared = Number(req.headers['content-length'] ?? NaN);
+  if (declared > PART) throw new StoreError(413, `parte maior que ${PART} bytes`);
+  await store.meta(grant.key, grant.uploadId);
+  if (!(await store.spend(grant.uploadId, grant.nonce))) throw new StoreError(403, 'endereço de envio já usado');
+  const dir = store.uploadDir(grant.uploadId);
+  const tmp = join(dir, `${grant.partNumber}.${grant.nonce}.tmp`);
+  const m = meter(PART);
+  try {
+    await pipeline(req, m, createWriteStream(tmp));
+    if (store.isBusy(grant.uploadId)) throw new StoreError(409, 'envio já está sendo concluído');
+    const etag = `"${m.md5()}"`;
+    await writeFile(join(dir, `${grant.partNumber}.etag`), etag);
+    await rename(tmp, join(dir, `${grant.partNumber}.part`));
+    return etag;
+  } catch (e) {
+    await rm(tmp, { force: true });
+    throw e;
+  }
+}

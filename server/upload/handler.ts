@@ -1,0 +1,157 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Database } from '../db/index.ts';
+import { bearer, readBody } from '../http.ts';
+import { FolderStore, receivePart, serveObject, StoreError, type ObjectStore, type PartRecord } from '../storage/index.ts';
+import { MAX_PARTS } from '../storage/types.ts';
+import { callerOf, mayView, ownKey, type Caller } from './caller.ts';
+import { cleanContentType } from '../storage/checks.ts';
+import { UPLOAD_CORS } from './cors.ts';
+import { uploadFaults, type Fault } from './faults.ts';
+import { makeKey } from './keys.ts';
+import type { Signer } from './sign.ts';
+
+export const UPLOAD_PATH = '/api/upload';
+const BODY_LIMIT = 256 * 1024;
+
+export interface UploadDeps {
+  db: Database;
+  jwtSecret: string;
+  sessionExists(id: string): Promise<boolean>;
+  store: ObjectStore;
+  signer: Signer;
+  /** Origin that signed addresses name. */
+  baseUrl(): string;
+  log?: (line: string) => void;
+}
+
+type Body = Record<string, unknown>;
+type Answer = Record<string, unknown>;
+
+function reply(res: ServerResponse, status: number, body: Answer | null, headers: Record<string, string> = {}): void {
+  if (res.headersSent) return;
+  const h = { ...UPLOAD_CORS, ...headers };
+  if (body) h['content-type'] = 'application/json; charset=utf-8';
+  res.writeHead(status, h);
+  res.end(body ? JSON.stringify(body) : undefined);
+}
+
+const text = (v: unknown, max: number): string => (typeof v === 'string' && v.length <= max ? v : '');
+
+async function jsonBody(req: IncomingMessage): Promise<Body> {
+  let v: unknown;
+  try {
+    const raw = (await readBody(req, BODY_LIMIT)).toString('utf8').trim();
+    v = raw ? JSON.parse(raw) : {};
+  } catch (e) {
+    if (e instanceof Error && 'status' in e && (e as { status: number }).status === 413) throw new StoreError(413, 'pedido grande demais');
+    throw new StoreError(400, 'o corpo não é um JSON válido');
+  }
+  if (!v || typeof v !== 'object' || Array.isArray(v)) throw new StoreError(400, 'o corpo deve ser um objeto JSON');
+  return v as Body;
+}
+
+/** Applies a test fault; true when the request was answered by it. */
+function injected(f: Fault, req: IncomingMessage, res: ServerResponse): boolean {
+  if (f === undefined) return false;
+  if (f === 'cut') {
+    // Let some bytes in first, so the sender sees its progress move before the drop.
+    const half = Number(req.headers['content-length'] ?? 0) / 2;
+    let got = 0;
+    req.on('data', (c: Buffer) => {
+      got += c.length;
+      if (got >= half) req.socket.destroy();
+    });
+    if (!half) req.socket.destroy();
+    return true;
+  }
+  req.resume();
+  req.on('end', () => reply(res, f, { error: `falha simulada (${f})` }));
+  return true;
+}
+
+export function uploadHandler(d: UploadDeps) {
+  const attempts = new Map<string, number>();
+
+  async function operate(c: Caller, b: Body): Promise<Answer> {
+    const op = b.op;
+    const key = b.key;
+    const uploadId = text(b.uploadId, 1024);
+    switch (op) {
+      case 'create': {
+        const k = makeKey(c.id, b.filename);
+        const id = await d.store.create(k, cleanContentType(b.contentType));
+        return { key: k, uploadId: id };
+      }
+      case 'sign': {
+        const n = b.partNumber;
+        if (typeof n !== 'number' || !Number.isInteger(n) || n < 1 || n > MAX_PARTS) throw new StoreError(400, 'número de parte inválido');
+        return { url: await d.store.partUrl(ownKey(c, key), uploadId, n, d.baseUrl()) };
+      }
+      case 'complete':
+        await d.store.complete(ownKey(c, key), uploadId, b.parts as PartRecord[]);
+        return { key };
+      case 'abort':
+        await d.store.abort(ownKey(c, key), uploadId);
+        return { ok: true };
+      case 'view':
+        return { url: await d.store.viewUrl(await mayView(d.db, c, key), d.baseUrl()) };
+      default:
+        throw new StoreError(400, 'operação desconhecida');
+    }
+  }
+
+  async function post(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const c = await callerOf(bearer(req), d.jwtSecret, d.sessionExists);
+    const b = await jsonBody(req);
+    if (injected(uploadFaults()?.op?.(String(b.op)), req, res)) return;
+    reply(res, 200, await operate(c, b));
+  }
+
+  async function put(req: IncomingMessage, res: ServerResponse, q: URLSearchParams): Promise<void> {
+    const store = d.store;
+    if (!(store instanceof FolderStore)) throw new StoreError(404, 'não encontrado');
+    const g = d.signer.checkPart(q);
+    if (g === 'invalid') throw new StoreError(403, 'endereço de envio inválido');
+    if (g === 'expired') throw new StoreError(403, 'endereço de envio expirado');
+    const n = (attempts.get(`${g.uploadId}:${g.partNumber}`) ?? 0) + 1;
+    attempts.set(`${g.uploadId}:${g.partNumber}`, n);
+    if (injected(uploadFaults()?.part?.(g.partNumber, n), req, res)) return;
+    const etag = await receivePart(store, g, req);
+    reply(res, 200, null, { etag });
+  }
+
+  async function get(req: IncomingMessage, res: ServerResponse, q: URLSearchParams): Promise<void> {
+    const store = d.store;
+    if (!(store instanceof FolderStore)) throw new StoreError(404, 'não encontrado');
+    const g = d.signer.checkView(q);
+    if (g === 'invalid') throw new StoreError(403, 'endereço de leitura inválido');
+    if (g === 'expired') throw new StoreError(403, 'endereço de leitura expirado');
+    await serveObject(store, g.key, req, res, UPLOAD_CORS);
+  }
+
+  /** Answers the endpoint's requests; false for any other path. */
+  return async function handle(req: IncomingMessage, res: ServerResponse): Promise<boolean> {
+    const url = new URL(req.url ?? '/', 'http://x');
+    const path = url.pathname;
+    if (path !== UPLOAD_PATH && path !== `${UPLOAD_PATH}/part` && path !== `${UPLOAD_PATH}/file`) return false;
+    const m = req.method ?? 'GET';
+    try {
+      if (m === 'OPTIONS') reply(res, 204, null);
+      else if (path === UPLOAD_PATH && m === 'POST') await post(req, res);
+      else if (path.endsWith('/part') && m === 'PUT') await put(req, res, url.searchParams);
+      else if (path.endsWith('/file') && (m === 'GET' || m === 'HEAD')) await get(req, res, url.searchParams);
+      else reply(res, 405, { error: 'método não permitido' }, { allow: path === UPLOAD_PATH ? 'POST, OPTIONS' : 'PUT, GET, HEAD, OPTIONS' });
+    } catch (e) {
+      if (e instanceof StoreError) {
+        // A refused upload still owes its body to the socket before the answer can be read.
+        if (!req.readableEnded) req.resume();
+        reply(res, e.status, { error: e.message });
+      } else {
+        d.log?.(`upload: ${(e as Error).message}`);
+        if (!res.headersSent) reply(res, 500, { error: 'erro interno no envio' });
+        else res.destroy();
+      }
+    }
+    return true;
+  };
+}
