@@ -11,6 +11,7 @@ import { handleRest } from './rest/handler.ts';
 import { seedInstallation, type SeededAccount } from './seed.ts';
 import { loadSecrets, resolveSettings, type ServerOptions, type Settings } from './settings.ts';
 import { staticHandler, type PageConfig } from './static.ts';
+import { createUpload } from './upload/index.ts';
 
 export type { ServerOptions } from './settings.ts';
 
@@ -61,10 +62,19 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       ...(settings.siteUrl ? { SITE: settings.siteUrl, API: settings.siteUrl } : {}),
     });
     const serveStatic = staticHandler(settings.distDir, page);
+    const upload = createUpload({
+      db,
+      jwtSecret: secrets.jwtSecret,
+      dataDir: settings.dataDir,
+      sessionExists: (id) => ctx.auth.sessionExists(id),
+      baseUrl: () => ctx.baseUrl(),
+      log: settings.log,
+    });
 
     const handle = async (req: IncomingMessage, res: ServerResponse) => {
       const url = new URL(req.url ?? '/', 'http://local');
       const path = url.pathname;
+      if (path.startsWith(upload.path) && (await upload.handle(req, res))) return;
       if (req.method === 'OPTIONS') return send(res, 204, null, CORS_HEADERS);
       if (path.startsWith('/auth/v1/') || path === '/auth/v1') return handleAuth(ctx, req, res, path.slice('/auth/v1'.length) || '/', url);
       if (path.startsWith('/rest/v1/') || path === '/rest/v1') return handleRest(ctx, req, res, path.slice('/rest/v1'.length) || '/', url);
@@ -112,6 +122,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       close() {
         closing ??= (async () => {
           await hub.stop();
+          await upload.close();
           server.closeAllConnections();
           await new Promise<void>((r) => server.close(() => r()));
           await db.close();
