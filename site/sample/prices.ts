@@ -1,11 +1,11 @@
 /** The catalogue items a fresh demonstration store (and the local backend) starts with. */
 
-export interface ItemAmostra {
+export type ItemAmostra = {
   price_cents: number;
   unit: 'dente' | 'arcada' | 'peça';
   days: number | null;
   active: boolean;
-}
+};
 
 type Linha = [work: string, cents: number, unit: ItemAmostra['unit'], days: number];
 
