@@ -1,0 +1,29 @@
+/** The upload endpoint's JSON calls. */
+
+export type Op = 'create' | 'sign' | 'complete' | 'abort' | 'view';
+
+export interface Chamada {
+  fetch: typeof fetch;
+  /** The endpoint's address. */
+  endereco: string;
+  /** Bearer value: the session's access token, or "demo". */
+  token: () => Promise<string>;
+}
+
+/** One call; a refusal fails with the endpoint's `error` text, else "upload API {status}". Network failures pass unchanged. */
+export async function chamar<T = Record<string, unknown>>(c: Chamada, op: Op, campos: Record<string, unknown>): Promise<T> {
+  const r = await c.fetch(c.endereco, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${await c.token()}` },
+    body: JSON.stringify({ op, ...campos }),
+  });
+  let corpo: Record<string, unknown> = {};
+  try {
+    const v: unknown = await r.json();
+    if (v && typeof v === 'object' && !Array.isArray(v)) corpo = v as Record<string, unknown>;
+  } catch {
+    /* a body that is not JSON counts as an empty record */
+  }
+  if (!r.ok) throw new Error(typeof corpo.error === 'string' && corpo.error ? corpo.error : `upload API ${r.status}`);
+  return corpo as T;
+}

@@ -1,0 +1,18 @@
+/** The PUT of one part's bytes; XMLHttpRequest, because only it reports upload progress. */
+
+export type PutParte = (url: string, corpo: Blob, aoEnviar: (bytes: number) => void) => Promise<string>;
+
+export const putXhr: PutParte = (url, corpo, aoEnviar) =>
+  new Promise((resolve, reject) => {
+    const x = new XMLHttpRequest();
+    x.open('PUT', url);
+    x.upload.onprogress = (e) => aoEnviar(e.loaded);
+    x.onload = () => {
+      if (x.status >= 200 && x.status < 300) resolve(x.getResponseHeader('ETag') ?? '');
+      else reject(new Error(`parte falhou: HTTP ${x.status}`));
+    };
+    x.onerror = () => reject(new Error('rede caiu no meio da parte'));
+    x.onabort = x.onerror;
+    x.ontimeout = x.onerror;
+    x.send(corpo);
+  });
