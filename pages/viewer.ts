@@ -19,6 +19,7 @@ async function visores(m: Modulo): Promise<void> {
   const desenho = m.VXPeca3D.montar(document.getElementById('desenho')!, { vitrine: q.has('vitrine') });
   const dente = m.VXPeca3D.montar(document.getElementById('dente')!);
   const w = window as unknown as Record<string, unknown>;
+  w.__VX = m.VXPeca3D;
   w.__visor = desenho;
   w.__dente = dente;
   w.__stl = async (fdi: number) => stlDe(m.lerOFF(new Uint8Array(await (await fetch(`${MODELOS}FDI${fdi}.eoff`)).arrayBuffer())));
