@@ -69,7 +69,7 @@ export class S3Store implements ObjectStore {
     }
   }
 
-  partUrl(key: string, uploadId: string, partNumber: number): Promise<string> {
+  async partUrl(key: string, uploadId: string, partNumber: number): Promise<string> {
     const cmd = new UploadPartCommand({ Bucket: this.s.bucket, Key: this.key(key), UploadId: uploadId, PartNumber: partNumber });
     return getSignedUrl(this.client, cmd, { expiresIn: VALIDITY_S });
   }
@@ -115,7 +115,7 @@ export class S3Store implements ObjectStore {
     }
   }
 
-  viewUrl(key: string): Promise<string> {
+  async viewUrl(key: string): Promise<string> {
     return getSignedUrl(this.client, new GetObjectCommand({ Bucket: this.s.bucket, Key: this.key(key) }), { expiresIn: VALIDITY_S });
   }
 
