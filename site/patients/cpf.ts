@@ -8,7 +8,8 @@ export function validCPF(texto: unknown): boolean {
   if (d.length !== 11 || /^(\d)\1{10}$/.test(d)) return false;
   for (const n of [9, 10]) {
     let soma = 0;
-    for (let i = 1; i <= n; i++) soma += Number(d[i - 1]) * (n + 1 - i);
+    // digits counted from 0: weights n + 1 down to 2
+    for (let i = 0; i < n; i++) soma += Number(d[i]) * (n + 1 - i);
     if (((soma * 10) % 11) % 10 !== Number(d[n])) return false;
   }
   return true;

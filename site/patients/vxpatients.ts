@@ -109,12 +109,13 @@ export function criarPatients(o: OpcoesPatients) {
 
     async update(id: string, patch: DadosPaciente): Promise<Paciente> {
       const resto = remendo(patch ?? {});
-      const cpf = patch && 'cpf' in patch ? cpfDe(patch.cpf) : '';
+      const cpf = cpfDe(patch?.cpf);
       if (!live()) {
         return loja.mudar((lista) => {
           const p = lista.find((x) => x.id === id);
           if (!p) throw new Error(NAO_ENCONTRADO);
-          Object.assign(p, resto, patch && 'cpf' in patch ? { cpf } : {});
+          // as live: an empty CPF leaves the stored one
+          Object.assign(p, resto, cpf ? { cpf } : {});
           return p;
         });
       }
