@@ -6,19 +6,25 @@ begin
     if not exists (select 1 from pg_roles where rolname = r) then
       begin
         execute format('create role %I nologin noinherit', r);
-      exception when duplicate_object or unique_violation then null;
+      exception when others then null;  -- another database of the cluster made it at the same moment
       end;
     end if;
   end loop;
-  begin
-    alter role service_role bypassrls;
-  exception when insufficient_privilege then null;
-  end;
+  if not (select rolbypassrls from pg_roles where rolname = 'service_role') then
+    begin
+      alter role service_role bypassrls;
+    exception when others then null;
+    end;
+  end if;
   -- the connecting role switches to these with set local role
-  begin
-    execute format('grant anon, authenticated, service_role to %I', current_user);
-  exception when others then null;
-  end;
+  foreach r in array array['anon', 'authenticated', 'service_role'] loop
+    if not pg_has_role(current_user, r, 'member') then
+      begin
+        execute format('grant %I to %I', r, current_user);
+      exception when others then null;
+      end;
+    end if;
+  end loop;
 end $$;
 
 grant usage on schema public to anon, authenticated, service_role;

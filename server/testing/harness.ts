@@ -9,7 +9,7 @@ import { startServer, type RunningServer, type ServerOptions } from '../app.ts';
 /** Which database the backend tests run on: the embedded one, or PG_TEST_URL's server. */
 export const PG_URL = process.env.PG_TEST_URL || undefined;
 
-async function freshDatabase(url: string): Promise<{ url: string; drop(): Promise<void> }> {
+export async function freshDatabase(url: string): Promise<{ url: string; drop(): Promise<void> }> {
   const name = `vx_test_${Date.now().toString(36)}_${Math.random().toString(36).slice(2, 8)}`;
   const admin = new pg.Client({ connectionString: url });
   await admin.connect();
