@@ -16,12 +16,15 @@ const at = (h: number) => new Date(Date.now() + h * 3600_000).toISOString();
 export const newPassword = (): string => [0, 1, 2, 3].map(() => randomText(4, 'abcdefghjkmnpqrstuvwxyz23456789')).join('-');
 
 /**
- * On an installation without accounts: the laboratory, a sample dentist with patients and cases in
+ * On the first start of an installation: the laboratory, a sample dentist with patients and cases in
  * every stage, and the price levels. The passwords go to dataDir/contas.txt (owner-only).
  */
 export async function seedInstallation(db: Database, auth: AuthStore, dataDir: string): Promise<SeededAccount[] | null> {
-  const n = (await db.query<{ n: number }>('select count(*)::int as n from auth.users')).rows[0]!.n;
-  if (n > 0) return null;
+  // once per installation, even when accounts were added before the first start
+  const done = await db.query(`select 1 from vx_internal.migrations where name = 'seed:sample'`);
+  if (done.rows.length) return null;
+  await db.query(`insert into vx_internal.migrations (name) values ('seed:sample')`);
+  if ((await auth.byEmail(SAMPLE_LAB.email)) || (await auth.byEmail(SAMPLE_DENTIST.email))) return null;
   const lab: SeededAccount = { email: SAMPLE_LAB.email, password: newPassword(), role: 'lab' };
   const dentist: SeededAccount = { email: SAMPLE_DENTIST.email, password: newPassword(), role: 'dentist' };
   const labUser = await auth.createUser({ email: lab.email, password: lab.password, data: { full_name: SAMPLE_LAB.full_name }, appMeta: { role: 'lab' }, confirmed: true });
