@@ -77,9 +77,9 @@ describe('sessions', () => {
     const { sb } = await t.signIn(t.dentist.email, t.dentist.password);
     const first = (await sb.auth.getSession()).data.session!;
     const refresh = (token: string) => raw('/auth/v1/token?grant_type=refresh_token', { method: 'POST', body: JSON.stringify({ refresh_token: token }) });
-    const a = (await (await refresh(first.refresh_token)).json()) as { refresh_token: string; user: { id: string } };
+    const a = (await (await refresh(first.refresh_token)).json()) as { refresh_token: string; user: { id: string; email: string } };
     expect(a.refresh_token).not.toBe(first.refresh_token);
-    expect(a.user.email ?? a.user.id).toBeTruthy();
+    expect(a.user.email).toBe(t.dentist.email);
     const again = await refresh(first.refresh_token);
     expect(again.status).toBe(200);
     expect(((await again.json()) as { refresh_token: string }).refresh_token).toBe(a.refresh_token);

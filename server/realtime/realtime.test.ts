@@ -82,7 +82,7 @@ describe('change feed', () => {
     clear();
     await who.lab.sb.rpc('case_set_status', { p_case: aCase, p_to: 'em_desenho', p_note: null });
     await settle(feed.A, 1);
-    expect(feed.A.got.map((c) => c.new.status)).toEqual(['em_desenho']);
+    expect(feed.A.got.map((c) => (c.new as Record<string, unknown>).status)).toEqual(['em_desenho']);
 
     const expired = signJwt({ sub: who.A.id, role: 'authenticated', exp: Math.floor(Date.now() / 1000) - 5 }, t.s.context.secrets.jwtSecret);
     const frames = await rawSocket(async (send) => {

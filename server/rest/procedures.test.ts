@@ -109,7 +109,7 @@ describe('CPF', () => {
     expect((await A.sb.rpc('patient_cpf_get', { p_id: pid })).data).toBe('52998224725');
     for (const other of [B, lab]) {
       expect((await other.sb.rpc('patient_cpf_get', { p_id: pid })).error?.message).toBe('Paciente não encontrado.');
-      expect((await other.sb.rpc('patient_cpf_set', { p_id: pid, p_cpf: '11144477735' })).error?.status ?? 403).toBe(403);
+      expect((await other.sb.rpc('patient_cpf_set', { p_id: pid, p_cpf: '11144477735' })).status).toBe(403);
     }
     expect((await A.sb.rpc('patient_cpf_get', { p_id: pid })).data).toBe('52998224725');
     expect((await t.client().rpc('patient_cpf_get', { p_id: pid })).status).toBe(401);
@@ -134,7 +134,7 @@ describe('minha_tabela_preco', () => {
     ['a padrao that is not a level', { padrao: 'ouro' }, 'clinica', 'clinica'],
     ['a dentist entry that is not a level', { padrao: 'premium', dentistas: { A: 'ouro' } }, 'clinica', 'premium'],
     ['no settings', null, 'clinica', 'clinica'],
-  ])('%s', async (_n, tab, forA, forB) => {
+  ] as [string, { padrao: string; dentistas?: Record<string, string> } | null, string, string][])('%s', async (_n, tab, forA, forB) => {
     const value = tab && { ...tab, dentistas: Object.fromEntries(Object.entries(tab.dentistas ?? {}).map(([k, v]) => [k === 'A' ? A.id : k, v])) };
     if (value) expect((await lab.sb.from('lab_settings').upsert({ key: 'tabelas', value }, { onConflict: 'key' })).error).toBeNull();
     else await lab.sb.from('lab_settings').delete().eq('key', 'tabelas');

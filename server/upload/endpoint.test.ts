@@ -55,7 +55,7 @@ const padrao = (n: number): Buffer => {
   return buf;
 };
 const sha = (b: Buffer | ArrayBuffer) => createHash('sha256').update(Buffer.from(b as ArrayBuffer)).digest('hex');
-const arquivo = (buf: Buffer, name: string, type = 'model/stl') => Object.assign(new Blob([buf], { type }), { name });
+const arquivo = (buf: Buffer, name: string, type = 'model/stl') => Object.assign(new Blob([new Uint8Array(buf)], { type }), { name });
 
 async function criar(p: Pessoa, filename = 'a.stl') {
   const r = await op(base, p.token, { op: 'create', filename, contentType: 'model/stl' });
@@ -64,7 +64,7 @@ async function criar(p: Pessoa, filename = 'a.stl') {
 async function assinar(p: Pessoa, key: string, uploadId: string, partNumber: number): Promise<string> {
   return (await op(base, p.token, { op: 'sign', key, uploadId, partNumber })).body.url as string;
 }
-const put = (url: string, body: Uint8Array) => fetch(url, { method: 'PUT', body });
+const put = (url: string, body: Uint8Array) => fetch(url, { method: 'PUT', body: new Uint8Array(body) });
 
 describe('a file goes up in parts and comes back through its signed address', () => {
   it('round trip of 32 MiB + 10 bytes, with its type and byte ranges', async () => {
