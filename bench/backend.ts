@@ -1,0 +1,32 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startServer, type RunningServer } from '../server/app.ts';
+import { signJwt } from '../server/auth/jwt.ts';
+
+/** A throw-away backend on the embedded database, for measurements. */
+export async function benchServer(): Promise<{ s: RunningServer; token(sub: string): string; close(): Promise<void> }> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'vx-bench-'));
+  const s = await startServer({ port: 0, dataDir, memory: true, seed: false, distDir: join(dataDir, 'none') });
+  return {
+    s,
+    token: (sub: string) =>
+      signJwt({ sub, role: 'authenticated', aud: 'authenticated', exp: Math.floor(Date.now() / 1000) + 3600, session_id: sub }, s.context.secrets.jwtSecret),
+    async close() {
+      await s.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** `n` accounts made straight in the database (the trigger gives each a profile). */
+export async function users(s: RunningServer, n: number, role: 'dentist' | 'lab', prefix: string): Promise<string[]> {
+  const r = await s.db.query<{ id: string }>(
+    `insert into auth.users (email, raw_app_meta_data, raw_user_meta_data, email_confirmed_at)
+     select $2 || g || '@bench.local', case when $3 = 'lab' then '{"role":"lab"}'::jsonb else '{}'::jsonb end,
+            jsonb_build_object('full_name', 'Pessoa ' || g), now()
+       from generate_series(1, $1::int) g returning id::text`,
+    [n, prefix, role],
+  );
+  return r.rows.map((x) => x.id);
+}
