@@ -1,0 +1,116 @@
+/**
+ * Test support: a real local backend on a free port, accounts signed in through the official client,
+ * and this package's modules bound to each client. Node only.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+import { startServer, type RunningServer } from '../../server/app.ts';
+import { criarAuth } from '../auth/vxauth.ts';
+import { criarPatients } from '../patients/vxpatients.ts';
+import { criarPrices } from '../prices/vxprices.ts';
+import type { Visualizador } from './uploader.ts';
+import { criarCases } from './vxcases.ts';
+
+export interface Conta {
+  sb: SupabaseClient;
+  id: string;
+  token: string;
+  /** Which `from(table)` calls this client made, in order. */
+  tabelas: string[];
+}
+
+export async function backend() {
+  const dir = mkdtempSync(join(tmpdir(), 'vx-dados-'));
+  const s: RunningServer = await startServer({ port: 0, host: '127.0.0.1', dataDir: dir, memory: true, distDir: join(dir, 'sem-app'), autoConfirm: true, log: () => {} });
+  const clientes: SupabaseClient[] = [];
+  const novoCliente = (): SupabaseClient => {
+    const sb = createClient(s.url, s.publishableKey, {
+      auth: { persistSession: false, autoRefreshToken: false },
+      realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+    });
+    clientes.push(sb);
+    return sb;
+  };
+
+  async function entrar(email: string, password: string): Promise<Conta> {
+    const sb = novoCliente();
+    const r = await sb.auth.signInWithPassword({ email, password });
+    if (r.error || !r.data.session) throw r.error ?? new Error('sem sessão');
+    const tabelas: string[] = [];
+    const from = sb.from.bind(sb);
+    sb.from = ((t: string) => (tabelas.push(t), from(t))) as typeof sb.from;
+    return { sb, id: r.data.user!.id, token: r.data.session.access_token, tabelas };
+  }
+
+  let n = 0;
+  async function novoDentista(nome: string): Promise<Conta> {
+    const email = `dentista${++n}@teste.local`;
+    const password = `senha-${n}-forte-123`;
+    const r = await novoCliente().auth.signUp({ email, password, options: { data: { full_name: nome } } });
+    if (r.error) throw r.error;
+    return entrar(email, password);
+  }
+
+  const semente = s.seeded ?? [];
+  const lab = semente.find((a) => a.role === 'lab');
+  if (!lab) throw new Error('o servidor não criou a conta do laboratório');
+
+  /** The upload endpoint's signed read address, as the uploader asks for it. */
+  const visualizador = (c: Conta): Visualizador => ({
+    async viewUrl(key) {
+      const r = await chamar(c, { op: 'view', key });
+      return typeof r.url === 'string' ? r.url : null;
+    },
+  });
+
+  async function chamar(c: Conta, body: Record<string, unknown>): Promise<Record<string, unknown>> {
+    const r = await fetch(`${s.url}/api/upload`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${c.token}` },
+      body: JSON.stringify(body),
+    });
+    const j = (await r.json().catch(() => ({}))) as Record<string, unknown>;
+    if (!r.ok) throw new Error(String(j.error ?? `upload API ${r.status}`));
+    return j;
+  }
+
+  /** Stores a small file in one part and answers its key. */
+  async function enviar(c: Conta, filename: string, bytes: Uint8Array): Promise<string> {
+    const { key, uploadId } = (await chamar(c, { op: 'create', filename, contentType: 'image/jpeg' })) as { key: string; uploadId: string };
+    const { url } = (await chamar(c, { op: 'sign', key, uploadId, partNumber: 1 })) as { url: string };
+    const put = await fetch(url, { method: 'PUT', body: bytes as unknown as BodyInit });
+    if (!put.ok) throw new Error(`PUT ${put.status}`);
+    await chamar(c, { op: 'complete', key, uploadId, parts: [{ PartNumber: 1, ETag: put.headers.get('etag') ?? '' }] });
+    return key;
+  }
+
+  /** The data modules as this account's page would have them. */
+  function modulos(c: Conta, uploader: Visualizador | null = null) {
+    const auth = criarAuth({ config: { live: true, SITE: s.url, DEMO_EMAIL: 'demo@deded.com.br' }, cliente: () => c.sb, conta: () => ({ dono: '', perfil: null }), sessao: () => null });
+    const base = { auth, cliente: () => c.sb, chave: (b: string) => b, dono: () => '' };
+    const cases = criarCases({ ...base, sessao: () => null, uploader: () => uploader });
+    const patients = criarPatients({ ...base, local: () => null, casos: () => cases });
+    const prices = criarPrices({ auth, cliente: () => c.sb, local: () => null, ajustes: () => null });
+    return { cases, patients, prices };
+  }
+
+  return {
+    s,
+    entrar,
+    novoDentista,
+    laboratorio: () => entrar(lab.email, lab.password),
+    enviar,
+    visualizador,
+    modulos,
+    async fechar() {
+      for (const c of clientes) await c.removeAllChannels().catch(() => undefined);
+      await s.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export type Backend = Awaited<ReturnType<typeof backend>>;
