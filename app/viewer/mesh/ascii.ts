@@ -27,13 +27,27 @@ function numero(b: Uint8Array, i: number, j: number): number {
     k++;
     while (k < j && b[k]! >= 0x30 && b[k]! <= 0x39) (m = m * 10 + b[k++]! - 0x30), dig++, frac++;
   }
-  // Plain forms with few digits are exact in one division (correctly rounded, as parseFloat).
-  if (k === j && dig > 0 && dig <= 15) {
-    const v = m / POT[frac]!;
+  let e = 0;
+  if (k < j && (b[k] === 0x65 || b[k] === 0x45) && dig > 0) {
+    let q = k + 1;
+    let eneg = false;
+    if (b[q] === 0x2d || b[q] === 0x2b) eneg = b[q++] === 0x2d;
+    const q0 = q;
+    while (q < j && b[q]! >= 0x30 && b[q]! <= 0x39 && q - q0 < 4) e = e * 10 + b[q++]! - 0x30;
+    if (q > q0 && q === j) {
+      k = q;
+      if (eneg) e = -e;
+    } else e = 0;
+  }
+  // With at most 15 digits and a power of ten up to 22, one multiplication or division is exact
+  // to the last bit (correctly rounded, as parseFloat).
+  const p = e - frac;
+  if (k === j && dig > 0 && dig <= 15 && p >= -22 && p <= 22) {
+    const v = p < 0 ? m / POT[-p]! : m * POT[p]!;
     return neg ? -v : v;
   }
   let s = '';
-  for (let p = i; p < j; p++) s += String.fromCharCode(b[p]!);
+  for (let q = i; q < j; q++) s += String.fromCharCode(b[q]!);
   return parseFloat(s);
 }
 

@@ -27,6 +27,14 @@ describe('STL', () => {
     expect(parseSTL(bytes).pos.length).toBe(0);
   });
 
+  it.each([0, 1, 2, 3])('reads binary records the same at byte offset %i of a larger buffer', (desvio) => {
+    const tris = [T1, T2, T1.map((v) => -v), [1e-30, -3.5e20, Math.PI, 0, 0, 0, 1, 1, 1]];
+    const b = stlBinario(tris);
+    const maior = new Uint8Array(b.length + 7);
+    maior.set(b, desvio);
+    expect([...lerSTL(maior.subarray(desvio, desvio + b.length))]).toEqual(tris.flat().map(Math.fround));
+  });
+
   it('gives the scan flat unit normals on every corner', () => {
     const { nor } = parseSTL(stlBinario([T1, [0, 0, 0, 0, 0, 1, 1, 0, 0]]));
     expect([...nor]).toEqual([0, 0, 1, 0, 0, 1, 0, 0, 1, 0, 1, 0, 0, 1, 0, 0, 1, 0]);

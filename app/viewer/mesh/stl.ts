@@ -12,12 +12,43 @@ export interface MalhaSTL {
   nor: Float32Array;
 }
 
+const LE = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
+
+/**
+ * The corners of n records. On little-endian machines the float bits are copied as 32-bit words:
+ * records alternate between 4-aligned offsets (copied word for word) and 2-aligned ones (each word
+ * joined from the halves of two aligned words). Elsewhere, DataView.
+ */
 function binario(b: Uint8Array, n: number): Float32Array {
-  const dv = vista(b);
   const out = new Float32Array(n * 9);
-  for (let i = 0, o = 96, w = 0; i < n; i++, o += 50) {
-    for (let k = 0; k < 36; k += 4) out[w++] = dv.getFloat32(o + k, true);
+  const base = b.byteOffset + 96;
+  if (LE && base % 2 === 0) {
+    const o = new Uint32Array(out.buffer);
+    const s = new Uint32Array(b.buffer, 0, b.buffer.byteLength >> 2);
+    for (let i = 0, a = base, w = 0; i < n; i++, a += 50, w += 9) {
+      if ((a & 3) === 0) {
+        const q = a >> 2;
+        o[w] = s[q]!; o[w + 1] = s[q + 1]!; o[w + 2] = s[q + 2]!;
+        o[w + 3] = s[q + 3]!; o[w + 4] = s[q + 4]!; o[w + 5] = s[q + 5]!;
+        o[w + 6] = s[q + 6]!; o[w + 7] = s[q + 7]!; o[w + 8] = s[q + 8]!;
+      } else {
+        const x = (a - 2) >> 2;
+        let p = s[x]!, c = s[x + 1]!;
+        o[w] = (p >>> 16) | (c << 16); p = c; c = s[x + 2]!;
+        o[w + 1] = (p >>> 16) | (c << 16); p = c; c = s[x + 3]!;
+        o[w + 2] = (p >>> 16) | (c << 16); p = c; c = s[x + 4]!;
+        o[w + 3] = (p >>> 16) | (c << 16); p = c; c = s[x + 5]!;
+        o[w + 4] = (p >>> 16) | (c << 16); p = c; c = s[x + 6]!;
+        o[w + 5] = (p >>> 16) | (c << 16); p = c; c = s[x + 7]!;
+        o[w + 6] = (p >>> 16) | (c << 16); p = c; c = s[x + 8]!;
+        o[w + 7] = (p >>> 16) | (c << 16); p = c; c = s[x + 9]!;
+        o[w + 8] = (p >>> 16) | (c << 16);
+      }
+    }
+    return out;
   }
+  const dv = vista(b);
+  for (let i = 0, o = 96, w = 0; i < n; i++, o += 50) for (let k = 0; k < 36; k += 4) out[w++] = dv.getFloat32(o + k, true);
   return out;
 }
 
