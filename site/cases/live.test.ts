@@ -168,8 +168,8 @@ describe('live status changes and the laboratory', () => {
     await expect(A.confirm(d.id, { price_cents: 100 })).rejects.toMatchObject({ code: expect.any(String) });
     await expect(A.saveLabDesign(d.id, { mode: 'expert' })).rejects.toThrow();
     const salvo = await L.saveLabDesign(d.id, { mode: 'expert', parts: { 'Coroa unitária': { resp: 'Juliana Ribeiro' } }, lixo: 1 });
-    expect(salvo.lab_design).toMatchObject({ mode: 'expert', opts: [], variant: '', parts: { 'Coroa unitária': { material: '', done: false, baixa: false, resp: 'Juliana Ribeiro' } } });
-    expect(salvo.lab_design).not.toHaveProperty('lixo');
+    expect(salvo?.lab_design).toMatchObject({ mode: 'expert', opts: [], variant: '', parts: { 'Coroa unitária': { material: '', done: false, baixa: false, resp: 'Juliana Ribeiro' } } });
+    expect(salvo?.lab_design).not.toHaveProperty('lixo');
   });
 
   it('reviews: clamped, one per case and replaced, read by the laboratory, invisible to another dentist', async () => {
