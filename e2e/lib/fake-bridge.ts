@@ -8,6 +8,8 @@ export interface OpcoesPonte {
   plugins?: string[];
   /** Answers by "Plugin.method". */
   respostas?: Record<string, unknown>;
+  /** What the native preferences store already holds (the background worker's side of it). */
+  preferencias?: Record<string, string>;
 }
 
 const METODOS: Record<string, string[]> = {
@@ -33,9 +35,9 @@ export function ponteFalsa(o: OpcoesPonte = {}): string {
   }));
   return `(() => {
   const respostas = ${JSON.stringify(o.respostas ?? {})};
-  const prefs = new Map();
+  const prefs = new Map(Object.entries(${JSON.stringify(o.preferencias ?? {})}));
   const ouvintes = [];
-  const ponte = { chamadas: [], respostas, ouvintes,
+  const ponte = { chamadas: [], respostas, ouvintes, prefs,
     disparar(plugin, evento, dados) {
       for (const l of ouvintes) if (l.plugin === plugin && l.evento === evento) l.cb(dados);
     } };
