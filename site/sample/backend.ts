@@ -21,6 +21,11 @@ export const idCaso = (demo: string): string => uuid(2, Number(demo.slice(1)));
 const autor = (who: string): Autor => (who === 'você' ? 'dentista' : 'laboratorio');
 const em = (agora: number, offset: number | null): string | null => (offset === null ? null : iso(agora + offset));
 
+/**
+ * The rows to insert, dated from `agora`. Cases carry their sample codes: the seed, running as the
+ * database owner, keeps them, and must then move the code sequence to `ultimoCodigo` so the next
+ * case is VX-0045 and no code repeats.
+ */
 export function amostraParaBanco(agora: number) {
   const patients = materializarPacientes(agora).map(({ id, cpf: _cpf, photo: _photo, ...resto }) => ({ ...resto, id: idPaciente(id) }));
   const cases = CASOS_AMOSTRA.map((c) => {
@@ -65,7 +70,6 @@ export function amostraParaBanco(agora: number) {
     c.mensagens.map((m) => ({ case_id: idCaso(c.id), body: m.body, created_at: iso(agora + m.em), por: autor(m.who) })),
   );
   const price_items = Object.entries(precosAmostra()).map(([work_id, item]) => ({ work_id, ...item }));
-  /** The highest sample code number: the backend's code sequence must continue after it. */
   const ultimoCodigo = Math.max(...CASOS_AMOSTRA.map((c) => c.numero));
   return { patients, cases, events, messages, price_items, ultimoCodigo };
 }
