@@ -19,8 +19,10 @@ const VISTAS: Record<string, [number, number]> = {
   tres: [0.6, Math.PI + 0.6],
 };
 
-export async function montarGrade(el: HTMLElement, pasta: string, vista: string): Promise<void> {
+export async function montarGrade(el: HTMLElement, pasta: string, vista: string, so?: number[]): Promise<void> {
   const W = 1600, H = 900;
+  const linhas = so ? [so] : LINHAS;
+  const cols = Math.max(...linhas.map((l) => l.length));
   const r = renderizador();
   r.setPixelRatio(1);
   r.setSize(W, H);
@@ -30,7 +32,7 @@ export async function montarGrade(el: HTMLElement, pasta: string, vista: string)
   iluminar(cena);
   const [rx, ry] = VISTAS[vista] ?? VISTAS.labial!;
   const cams: THREE.PerspectiveCamera[] = [];
-  for (const [li, linha] of LINHAS.entries()) {
+  for (const [li, linha] of linhas.entries()) {
     for (const [ci, fdi] of linha.entries()) {
       const b = new Uint8Array(await (await fetch(`${pasta}FDI${fdi}.eoff`)).arrayBuffer());
       const geo = geometria(parseEOFF(b));
@@ -44,8 +46,8 @@ export async function montarGrade(el: HTMLElement, pasta: string, vista: string)
       giro.rotation.set(rx, ry, 0, 'XYZ');
       s.add(giro);
       s.userData = { fdi, li, ci };
-      const c = new THREE.PerspectiveCamera(30, W / 8 / (H / 2), 0.1, 500);
-      c.position.set(0, 0, 46);
+      const c = new THREE.PerspectiveCamera(30, W / cols / (H / linhas.length), 0.1, 500);
+      c.position.set(0, 0, so ? 26 + 4 * so.length : 46);
       c.lookAt(0, 0, 0);
       c.userData = { s };
       cams.push(c);
@@ -57,9 +59,10 @@ export async function montarGrade(el: HTMLElement, pasta: string, vista: string)
   for (const c of cams) {
     const { s } = c.userData as { s: THREE.Scene };
     const { li, ci } = s.userData as { li: number; ci: number };
-    const x = (ci * W) / 8, y = H - ((li + 1) * H) / 2;
-    r.setViewport(x, y, W / 8, H / 2);
-    r.setScissor(x, y, W / 8, H / 2);
+    const w = W / cols, h = H / linhas.length;
+    const x = ci * w, y = H - (li + 1) * h;
+    r.setViewport(x, y, w, h);
+    r.setScissor(x, y, w, h);
     for (const l of cena.children) if (l instanceof THREE.Light) s.add(l.clone());
     s.background = cena.background;
     r.render(s, c);

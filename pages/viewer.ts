@@ -35,7 +35,8 @@ async function visores(m: Modulo): Promise<void> {
 async function grade(): Promise<void> {
   document.body.classList.add('dentes');
   const { montarGrade } = await import('./viewer-grade.ts');
-  await montarGrade(document.getElementById('grade')!, MODELOS, q.get('vista') ?? 'labial');
+  const so = q.get('so')?.split(',').map(Number);
+  await montarGrade(document.getElementById('grade')!, MODELOS, q.get('vista') ?? 'labial', so);
   document.body.dataset.pronto = '1';
 }
 

@@ -104,6 +104,8 @@ export function construir(f: Forma, g: Grade = GRADE): Malha {
     }));
   }
 
+  suavizarTampa(linhas, linhas.length - (g.tampa - 1), N);
+
   const pos: number[] = [c0[0], c0[1], zMeio];
   for (const l of linhas) for (const p of l) pos.push(...p);
   pos.push(c1[0], c1[1], f.topo(c1[0], c1[1]));
@@ -116,6 +118,24 @@ export function construir(f: Forma, g: Grade = GRADE): Malha {
   const u = linhas.length - 1;
   for (let j = 0; j < N; j++) tris.push(v(u, j), v(u, j + 1), topo);
   return { pos, tris };
+}
+
+/**
+ * Evens the heights of the occlusal surface over its grid neighbours (the rim row stays), so
+ * grooves that cross the polar grid obliquely do not turn into steps.
+ */
+function suavizarTampa(linhas: [number, number, number][][], ini: number, N: number): void {
+  for (let it = 0; it < 2; it++) {
+    const z = linhas.map((l) => l.map((p) => p[2]));
+    for (let i = ini; i < linhas.length; i++) {
+      const acima = i + 1 < linhas.length ? z[i + 1]! : null;
+      for (let j = 0; j < N; j++) {
+        const viz = [z[i - 1]![j]!, z[i]![(j + 1) % N]!, z[i]![(j + N - 1) % N]!, acima ? acima[j]! : z[i]![(j + N / 2) % N]!];
+        const m = viz.reduce((a, b) => a + b, 0) / 4;
+        linhas[i]![j]![2] = z[i]![j]! + 0.5 * (m - z[i]![j]!);
+      }
+    }
+  }
 }
 
 /** Centres X and Y, puts the cervical line's lowest point on Z = 0 and makes the width exact. */

@@ -9,24 +9,24 @@ export const INFERIORES: Record<number, Forma> = {
   41: anterior({
     W: 5.4, H: 9.0,
     mesial: [0.6, 1, 0.86, 0.98], distal: [0.6, 1, 0.86, 0.98],
-    labial: [2.6, 2.8, 0.12, 0.45, 1.5], lingual: [2.9, 3.2, 0.2, 0.45, 0.8],
+    labial: [2.6, 2.8, 0.12, 0.32, 1.5], lingual: [2.9, 3.2, 0.2, 0.3, 0.8],
     nLabial: 2.4, nLingual: [1.9, 2.4], desvio: -0.35,
     fossa: 0.2, cej: [2.6, 2.6], cantos: [0.25, 0.25],
   }),
   42: anterior({
     W: 5.9, H: 9.5,
     mesial: [0.6, 1, 0.86, 0.97], distal: [0.6, 0.99, 0.78, 0.9],
-    labial: [2.8, 3.05, 0.12, 0.45, 1.5], lingual: [3.1, 3.45, 0.2, 0.45, 0.8],
+    labial: [2.8, 3.05, 0.12, 0.32, 1.5], lingual: [3.1, 3.45, 0.2, 0.3, 0.8],
     nLabial: 2.3, nLingual: [1.9, 2.4], desvio: -0.35,
     fossa: 0.22, cej: [2.5, 2.2], cantos: [0.3, 0.8],
   }),
   43: anterior({
     W: 6.9, H: 11.0,
     mesial: [0.72, 1, 0.88, 0.95], distal: [0.68, 0.97, 0.7, 0.82],
-    labial: [3.3, 3.6, 0.18, 0.75, 1.5], lingual: [3.4, 3.8, 0.22, 0.7, 0.8],
+    labial: [3.3, 3.6, 0.18, 0.5, 1.5], lingual: [3.4, 3.8, 0.22, 0.45, 0.8],
     nLabial: 2.2, nLingual: [1.8, 2.3], desvio: -0.4,
     fossa: 0.2, cej: [2.2, 1.6], cantos: [0.3, 0.5],
-    cuspide: { u: 0.16, inclinacao: 0.6, raio: 0.55, crista: 0.3 },
+    cuspide: { u: 0.16, inclinacao: 0.72, raio: 0.45, crista: 0.3 },
   }),
   44: posterior({
     W: 7.0,
@@ -47,7 +47,7 @@ export const INFERIORES: Record<number, Forma> = {
       sulcos: [
         sulco(0.4, 0.35, [1.5, -0.7]),
         sulco(0.4, 0.35, [-1.5, -0.7]),
-        sulco(0.3, 0.18, [1.5, -0.7], [1.2, -2.6], [1.2, -3.6]),
+        sulco(0.2, 0.4, [1.5, -0.7], [1.3, -2.4]),
       ],
     },
     marcas: [{ lado: 1, u: 0.05, t: [0.2, 1.1], amp: 0.3, largura: 0.35 }],
@@ -74,7 +74,7 @@ export const INFERIORES: Record<number, Forma> = {
         sulco(0.35, 0.35, [0.0, -0.6]),
       ],
     },
-    marcas: [{ lado: -1, u: -0.05, t: [0.55, 1.15], amp: -0.25, largura: 0.09 }],
+    marcas: [{ lado: -1, u: -0.05, t: [0.55, 1.15], amp: -0.25, largura: 0.12 }],
   }),
   46: posterior({
     W: 11.0,
@@ -105,9 +105,9 @@ export const INFERIORES: Record<number, Forma> = {
       ],
     },
     marcas: [
-      { lado: 1, u: 0.29, t: [0.45, 1.15], amp: -0.3, largura: 0.08 },
-      { lado: 1, u: -0.38, t: [0.55, 1.15], amp: -0.25, largura: 0.08 },
-      { lado: -1, u: 0.08, t: [0.5, 1.15], amp: -0.3, largura: 0.08 },
+      { lado: 1, u: 0.29, t: [0.45, 1.15], amp: -0.3, largura: 0.12 },
+      { lado: 1, u: -0.38, t: [0.55, 1.15], amp: -0.25, largura: 0.12 },
+      { lado: -1, u: 0.08, t: [0.5, 1.15], amp: -0.3, largura: 0.12 },
     ],
   }),
   47: posterior({
@@ -134,8 +134,8 @@ export const INFERIORES: Record<number, Forma> = {
       ],
     },
     marcas: [
-      { lado: 1, u: 0.0, t: [0.5, 1.15], amp: -0.3, largura: 0.08 },
-      { lado: -1, u: 0.0, t: [0.5, 1.15], amp: -0.3, largura: 0.08 },
+      { lado: 1, u: 0.0, t: [0.5, 1.15], amp: -0.3, largura: 0.12 },
+      { lado: -1, u: 0.0, t: [0.5, 1.15], amp: -0.3, largura: 0.12 },
     ],
   }),
   48: posterior({
@@ -166,6 +166,6 @@ export const INFERIORES: Record<number, Forma> = {
         sulco(0.4, 0.4, [0.3, 0.0]),
       ],
     },
-    marcas: [{ lado: 1, u: 0.05, t: [0.5, 1.15], amp: -0.25, largura: 0.08 }],
+    marcas: [{ lado: 1, u: 0.05, t: [0.5, 1.15], amp: -0.25, largura: 0.12 }],
   }),
 };

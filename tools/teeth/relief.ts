@@ -62,7 +62,7 @@ export function alturaRelevo(r: Relevo, x: number, y: number): number {
       d = Math.min(d, distSeg(x, y, a[0], a[1], b[0], b[1]));
     }
     // Grooves narrower than the grid would turn jagged.
-    z -= s.fundo * gauss((d / Math.max(s.largura, 0.32)) ** 2);
+    z -= s.fundo * gauss((d / Math.max(s.largura, 0.36)) ** 2);
   }
   return z;
 }

@@ -9,24 +9,24 @@ export const SUPERIORES: Record<number, Forma> = {
   11: anterior({
     W: 8.6, H: 10.5,
     mesial: [0.7, 1, 0.86, 0.97], distal: [0.68, 0.97, 0.7, 0.86],
-    labial: [2.9, 3.25, 0.14, 0.55, 1.7], lingual: [3.2, 3.75, 0.2, 0.5, 0.62],
-    nLabial: 2.7, nLingual: [1.8, 2.6], desvio: 0.1,
+    labial: [2.9, 3.25, 0.14, 0.38, 1.7], lingual: [3.2, 3.75, 0.2, 0.32, 0.62],
+    nLabial: 2.3, nLingual: [1.8, 2.6], desvio: 0.1,
     fossa: 0.6, depressoes: 0.12, cej: [3.2, 2.6], cantos: [0.45, 1.5],
   }),
   12: anterior({
     W: 6.6, H: 9.0,
     mesial: [0.66, 1, 0.8, 0.93], distal: [0.64, 0.96, 0.66, 0.8],
-    labial: [2.6, 2.9, 0.15, 0.55, 1.6], lingual: [2.8, 3.3, 0.22, 0.5, 0.6],
+    labial: [2.6, 2.9, 0.15, 0.36, 1.6], lingual: [2.8, 3.3, 0.22, 0.3, 0.6],
     nLabial: 2.3, nLingual: [1.7, 2.4], desvio: 0.05,
     fossa: 0.7, cej: [2.7, 2.2], cantos: [0.9, 2.0],
   }),
   13: anterior({
     W: 7.6, H: 10.0,
     mesial: [0.66, 1, 0.8, 0.93], distal: [0.64, 0.97, 0.66, 0.82],
-    labial: [3.6, 4.0, 0.2, 0.85, 1.5], lingual: [3.7, 4.1, 0.24, 0.8, 0.75],
+    labial: [3.6, 4.0, 0.2, 0.6, 1.5], lingual: [3.7, 4.1, 0.24, 0.55, 0.75],
     nLabial: 2.2, nLingual: [1.6, 2.2], desvio: 0,
     fossa: 0.35, cej: [2.5, 1.8], cantos: [0.4, 0.6],
-    cuspide: { u: 0.12, inclinacao: 0.62, raio: 0.7, crista: 0.4 },
+    cuspide: { u: 0.12, inclinacao: 0.78, raio: 0.45, crista: 0.4 },
   }),
   14: posterior({
     W: 7.0,
@@ -103,8 +103,8 @@ export const SUPERIORES: Record<number, Forma> = {
       ],
     },
     marcas: [
-      { lado: 1, u: 0.02, t: [0.45, 1.15], amp: -0.35, largura: 0.09 },
-      { lado: -1, u: -0.25, t: [0.45, 1.15], amp: -0.35, largura: 0.1 },
+      { lado: 1, u: 0.02, t: [0.45, 1.15], amp: -0.35, largura: 0.12 },
+      { lado: -1, u: -0.25, t: [0.45, 1.15], amp: -0.35, largura: 0.13 },
       // Tubercle of the mesiolingual cusp.
       { lado: -1, u: 0.35, t: [0.35, 0.85], amp: 0.35, largura: 0.18 },
     ],
@@ -135,8 +135,8 @@ export const SUPERIORES: Record<number, Forma> = {
       ],
     },
     marcas: [
-      { lado: 1, u: 0.0, t: [0.5, 1.15], amp: -0.3, largura: 0.09 },
-      { lado: -1, u: -0.3, t: [0.5, 1.15], amp: -0.3, largura: 0.1 },
+      { lado: 1, u: 0.0, t: [0.5, 1.15], amp: -0.3, largura: 0.12 },
+      { lado: -1, u: -0.3, t: [0.5, 1.15], amp: -0.3, largura: 0.13 },
     ],
   }),
   18: posterior({
@@ -164,6 +164,6 @@ export const SUPERIORES: Record<number, Forma> = {
         sulco(0.35, 0.35, [0.3, 0.3]),
       ],
     },
-    marcas: [{ lado: 1, u: 0.02, t: [0.5, 1.15], amp: -0.25, largura: 0.1 }],
+    marcas: [{ lado: 1, u: 0.02, t: [0.5, 1.15], amp: -0.25, largura: 0.13 }],
   }),
 };
