@@ -1,8 +1,9 @@
-import { createServer, type Server } from 'node:http';
+import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { testServer, type TestServer } from '../../server/testing/harness.ts';
 import { LojaMapa, lojaBloqueada } from '../vocab/test-stores.ts';
 import type { ContaPropria } from './demo-profile.ts';
 import { REDE } from './errors.ts';
@@ -13,60 +14,36 @@ import { criarAuth, type Navegador } from './vxauth.ts';
 
 const SITE = 'http://127.0.0.1:8080';
 const EXEMPLO = 'demo@deded.com.br';
-const PERFIS: Record<string, object> = {
-  u1: { id: 'u1', full_name: 'Dr. Um', email: 'um@x.com', role: 'dentist' },
-  u2: { id: 'u2', full_name: 'Dra. Dois', email: 'dois@x.com', role: 'lab' },
+
+// The real local backend; the client's fetch is wrapped only to count what it asks.
+let t: TestServer;
+let pedidos: string[] = [];
+let dentista: { id: string; email: string; password: string };
+let lab: { id: string; email: string };
+
+const contar: typeof fetch = (input, init) => {
+  const u = new URL(input instanceof Request ? input.url : String(input));
+  pedidos.push(`${init?.method ?? 'GET'} ${u.pathname}${u.search}`);
+  return fetch(input, init);
 };
 
-// A stand-in for the few backend routes these operations reach, until the local backend lands.
-let servidor: Server;
-let base = '';
-let pedidos: string[] = [];
-let emitido = '';
-
-const b64 = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');
-const token = () => `${b64({ alg: 'HS256', typ: 'JWT' })}.${b64({ sub: 'u1', exp: Math.floor(Date.now() / 1000) + 3600, role: 'authenticated' })}.x`;
-const U1 = { id: 'u1', email: 'um@x.com', aud: 'authenticated', role: 'authenticated', app_metadata: {}, user_metadata: {}, created_at: '2026-01-01T00:00:00Z' };
-
-beforeAll(async () => {
-  servidor = createServer((req, res) => {
-    let corpo = '';
-    req.on('data', (c: Buffer) => (corpo += c.toString()));
-    req.on('end', () => {
-      const u = new URL(req.url!, 'http://x');
-      pedidos.push(`${req.method} ${u.pathname}${u.search}`);
-      const json = (status: number, v: unknown) => {
-        res.writeHead(status, { 'content-type': 'application/json' });
-        res.end(JSON.stringify(v));
-      };
-      if (u.pathname === '/auth/v1/token') {
-        const { password } = JSON.parse(corpo) as { password: string };
-        if (password !== 'certa') return json(400, { code: 'invalid_credentials', error_code: 'invalid_credentials', msg: 'Invalid login credentials' });
-        emitido = token();
-        return json(200, { access_token: emitido, token_type: 'bearer', expires_in: 3600, expires_at: Math.floor(Date.now() / 1000) + 3600, refresh_token: 'r1', user: U1 });
-      }
-      if (u.pathname === '/auth/v1/user') return json(200, U1);
-      if (u.pathname === '/auth/v1/logout') return res.writeHead(204).end();
-      if (u.pathname === '/rest/v1/profiles') {
-        const id = (u.searchParams.get('id') ?? '').replace(/^eq\./, '');
-        if (id === 'bloqueado') return json(403, { message: 'permission denied for table profiles', code: '42501' });
-        return json(200, PERFIS[id] ? [PERFIS[id]] : []);
-      }
-      json(404, { message: 'not found' });
-    });
-  });
-  await new Promise<void>((r) => servidor.listen(0, '127.0.0.1', r));
-  base = `http://127.0.0.1:${(servidor.address() as AddressInfo).port}`;
-});
-
-afterAll(() => new Promise<void>((r) => servidor.close(() => r())));
-
-const cliente = (url = base): SupabaseClient =>
-  createClient(url, 'sb_publishable_test', {
+const cliente = (url?: string): SupabaseClient =>
+  createClient(url ?? t.s.url, url ? 'sb_publishable_test' : t.s.publishableKey, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    global: { fetch: contar },
     // Node 20 has no WebSocket of its own; the feed is not used here
     realtime: { transport: WebSocket as never },
   });
+
+beforeAll(async () => {
+  t = await testServer();
+  const d = await t.signIn(t.dentist.email, t.dentist.password);
+  const l = await t.signIn(t.lab.email, t.lab.password);
+  dentista = { id: d.id, ...t.dentist };
+  lab = { id: l.id, email: t.lab.email };
+}, 60_000);
+
+afterAll(() => t?.close());
 
 interface Montagem {
   live?: boolean;
@@ -92,6 +69,15 @@ function montar(m: Montagem = {}) {
   return { auth, sessao, idas };
 }
 
+/** Signed in as the sample dentist, so row-level security lets the profile reads through. */
+async function entrado(m: Montagem = {}) {
+  const r = montar(m);
+  const { error } = await r.auth.signInWithEmail(dentista.email, dentista.password);
+  if (error) throw error;
+  pedidos = [];
+  return r;
+}
+
 beforeEach(() => {
   pedidos = [];
 });
@@ -104,29 +90,31 @@ describe('profile lookup and cache', () => {
   });
 
   it("replaces another user's cached profile, then answers from the cache", async () => {
-    const { auth, sessao } = montar();
-    sessao.setItem(CHAVE_PERFIL, JSON.stringify(PERFIS.u1));
-    expect(await auth.getProfile('u2')).toEqual(PERFIS.u2);
-    expect(pedidos).toEqual(['GET /rest/v1/profiles?select=*&id=eq.u2']);
-    expect(JSON.parse(sessao.getItem(CHAVE_PERFIL)!)).toEqual(PERFIS.u2);
-    expect(await auth.getProfile('u2')).toEqual(PERFIS.u2);
+    const { auth, sessao } = await entrado();
+    sessao.setItem(CHAVE_PERFIL, JSON.stringify({ id: lab.id, full_name: 'Outra pessoa' }));
+    const p = await auth.getProfile(dentista.id);
+    expect(p).toMatchObject({ id: dentista.id, email: dentista.email, role: 'dentist' });
+    expect(pedidos).toEqual([`GET /rest/v1/profiles?select=*&id=eq.${dentista.id}`]);
+    expect(JSON.parse(sessao.getItem(CHAVE_PERFIL)!)).toEqual(p);
+    expect(await auth.getProfile(dentista.id)).toEqual(p);
     expect(pedidos).toHaveLength(1);
   });
 
   it('a missing row answers none and leaves the cache alone; a refused read raises the backend message', async () => {
-    const { auth, sessao } = montar();
-    sessao.setItem(CHAVE_PERFIL, JSON.stringify(PERFIS.u1));
-    expect(await auth.getProfile('ninguem')).toBeNull();
-    expect(JSON.parse(sessao.getItem(CHAVE_PERFIL)!)).toEqual(PERFIS.u1);
-    const erro = await auth.getProfile('bloqueado').catch((e: unknown) => e);
+    const { auth, sessao } = await entrado();
+    const antes = { id: dentista.id, full_name: 'Em cache' };
+    sessao.setItem(CHAVE_PERFIL, JSON.stringify(antes));
+    expect(await auth.getProfile('00000000-0000-4000-8000-000000000000')).toBeNull();
+    expect(JSON.parse(sessao.getItem(CHAVE_PERFIL)!)).toEqual(antes);
+    const erro = await auth.getProfile('nao-e-um-id').catch((e: unknown) => e);
     expect(erro).toBeInstanceOf(ErroBackend);
-    expect(erro).toMatchObject({ message: 'permission denied for table profiles', code: '42501' });
+    expect((erro as ErroBackend).message).toMatch(/uuid/i);
   });
 
   it('a blocked session store only costs a read each time', async () => {
-    const { auth } = montar({ sessao: lojaBloqueada() });
-    expect(await auth.getProfile('u1')).toEqual(PERFIS.u1);
-    expect(await auth.getProfile('u1')).toEqual(PERFIS.u1);
+    const { auth } = await entrado({ sessao: lojaBloqueada() });
+    expect(await auth.getProfile(dentista.id)).toMatchObject({ id: dentista.id });
+    expect(await auth.getProfile(dentista.id)).toMatchObject({ id: dentista.id });
     expect(pedidos).toHaveLength(2);
     await expect(auth.dropProfileCache()).resolves.toBeUndefined();
   });
@@ -135,20 +123,19 @@ describe('profile lookup and cache', () => {
 describe('live sign-in and sign-out', () => {
   it('wrong credentials come back in the answer; the right ones sign in and the profile follows the user', async () => {
     const { auth } = montar();
-    const errado = await auth.signInWithEmail('um@x.com', 'errada');
+    const errado = await auth.signInWithEmail(dentista.email, 'errada-123');
     expect(auth.friendlyError(errado.error, 'entrar')).toBe('E-mail ou senha incorretos.');
-    const certo = await auth.signInWithEmail(' um@x.com ', 'certa');
-    expect([certo.error, certo.data?.user?.id]).toEqual([null, 'u1']);
-    expect((await auth.getSession())?.access_token).toBe(emitido);
+    const certo = await auth.signInWithEmail(` ${dentista.email} `, dentista.password);
+    expect([certo.error, certo.data?.user?.id]).toEqual([null, dentista.id]);
+    expect((await auth.getSession())?.user?.id).toBe(dentista.id);
     pedidos = [];
-    expect(await auth.getProfile()).toEqual(PERFIS.u1);
-    expect(pedidos).toEqual(['GET /auth/v1/user', 'GET /rest/v1/profiles?select=*&id=eq.u1']);
+    expect(await auth.getProfile()).toMatchObject({ id: dentista.id, role: 'dentist' });
+    expect(pedidos).toEqual(['GET /auth/v1/user', `GET /rest/v1/profiles?select=*&id=eq.${dentista.id}`]);
   });
 
   it('sign-out clears the cached profile and the prescription and ends the session; the website then goes to sign-in', async () => {
-    const { auth, sessao, idas } = montar({ site: true });
-    await auth.signInWithEmail('um@x.com', 'certa');
-    sessao.setItem(CHAVE_PERFIL, JSON.stringify(PERFIS.u1));
+    const { auth, sessao, idas } = await entrado({ site: true });
+    sessao.setItem(CHAVE_PERFIL, JSON.stringify({ id: dentista.id }));
     sessao.setItem(CHAVE_RX, '{"teeth":[11]}');
     await auth.signOut();
     expect([sessao.getItem(CHAVE_PERFIL), sessao.getItem(CHAVE_RX), await auth.getSession()]).toEqual([null, null, null]);
@@ -271,8 +258,8 @@ describe('website guards', () => {
   it('with a user requireAuth answers it and redirectIfLoggedIn replaces the page by the app page', async () => {
     const { auth, idas } = montar();
     expect(await auth.redirectIfLoggedIn()).toBe(false);
-    await auth.signInWithEmail('um@x.com', 'certa');
-    expect((await auth.requireAuth())?.id).toBe('u1');
+    await auth.signInWithEmail(dentista.email, dentista.password);
+    expect((await auth.requireAuth())?.id).toBe(dentista.id);
     expect(await auth.redirectIfLoggedIn()).toBe(true);
     expect(idas).toEqual([`trocar ${SITE}/app.html`]);
   });
