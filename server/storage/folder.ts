@@ -132,12 +132,12 @@ export class FolderStore implements ObjectStore {
       matchParts(listed, await this.storedParts(uploadId));
       // Joined beside the parts, then renamed into place: the object appears whole or not at all.
       const joined = join(dir, 'joined.tmp');
-      const out = createWriteStream(joined);
+      const partFiles = listed.map((p) => join(dir, `${p.PartNumber}.part`));
       try {
-        for (const p of listed) await pipeline(createReadStream(join(dir, `${p.PartNumber}.part`)), out, { end: false });
-        await new Promise<void>((res, rej) => out.end((e?: Error | null) => (e ? rej(e) : res())));
+        await pipeline(async function* () {
+          for (const f of partFiles) yield* createReadStream(f);
+        }, createWriteStream(joined));
       } catch (e) {
-        out.destroy();
         await rm(joined, { force: true });
         throw e;
       }

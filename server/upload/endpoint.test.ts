@@ -29,10 +29,10 @@ const putFetch = async (url: string, corpo: Blob, aoEnviar: (n: number) => void)
   let r: Response;
   try {
     r = await fetch(url, { method: 'PUT', body: corpo });
+    await r.arrayBuffer();
   } catch {
     throw new Error('rede caiu no meio da parte');
   }
-  await r.arrayBuffer();
   if (!r.ok) throw new Error(`parte falhou: HTTP ${r.status}`);
   aoEnviar(corpo.size);
   return r.headers.get('etag') ?? '';

@@ -54,14 +54,17 @@ async function jsonBody(req: IncomingMessage): Promise<Body> {
 function injected(f: Fault, req: IncomingMessage, res: ServerResponse): boolean {
   if (f === undefined) return false;
   if (f === 'cut') {
-    // Let some bytes in first, so the sender sees its progress move before the drop.
+    // Let half the bytes in, so the sender sees its progress move before the drop.
     const half = Number(req.headers['content-length'] ?? 0) / 2;
+    if (req.readableEnded || !half) {
+      req.socket.destroy();
+      return true;
+    }
     let got = 0;
     req.on('data', (c: Buffer) => {
       got += c.length;
       if (got >= half) req.socket.destroy();
     });
-    if (!half) req.socket.destroy();
     return true;
   }
   req.resume();
@@ -135,6 +138,9 @@ export function uploadHandler(d: UploadDeps) {
     const path = url.pathname;
     if (path !== UPLOAD_PATH && path !== `${UPLOAD_PATH}/part` && path !== `${UPLOAD_PATH}/file`) return false;
     const m = req.method ?? 'GET';
+    // Under test faults every call gets a fresh connection: a browser silently re-sends a request
+    // dropped on a reused one, which would hide the drop from the sender.
+    if (uploadFaults()) res.setHeader('connection', 'close');
     try {
       if (m === 'OPTIONS') reply(res, 204, null);
       else if (path === UPLOAD_PATH && m === 'POST') await post(req, res);
