@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ErroMalha, lerBruto, ler, lerOFF, lerSTL, parseEOFF, parseSTL } from './index.ts';
+import { b64, ErroMalha, lerBruto, ler, lerOFF, lerSTL, parseEOFF, parseSTL } from './index.ts';
 import { offBinario, stlBinario, stlTexto } from './fixtures.ts';
 
 type Leitor = (b: Uint8Array) => unknown;
@@ -104,6 +104,25 @@ describe('every reader over random and mutated buffers', () => {
         if (g.pos.length) expect(g.caixa.min[1]).toBe(0);
         expect(g.nor.length).toBe(g.pos.length);
         expect(g.cor.length).toBe(g.pos.length);
+      }),
+    );
+  });
+});
+
+describe('b64 over random text', () => {
+  it('decodes what base64 encodes, and refuses anything else with its own error', () => {
+    fc.assert(
+      fc.property(fc.uint8Array({ maxLength: 200 }), (b) => {
+        expect(b64(Buffer.from(b).toString('base64'))).toEqual(b);
+      }),
+    );
+    fc.assert(
+      fc.property(fc.string({ maxLength: 40 }), (t) => {
+        try {
+          b64(t);
+        } catch (e) {
+          if (!(e instanceof ErroMalha)) throw e;
+        }
       }),
     );
   });
