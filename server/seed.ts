@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import { SAMPLE_CASES, SAMPLE_DENTIST, SAMPLE_LAB, SAMPLE_PATIENTS } from '../db/seed/sample.ts';
+import { amostraParaBanco, type Autor } from '../site/sample/index.ts';
 import type { AuthStore } from './auth/store.ts';
 import type { Database } from './db/index.ts';
 import { randomText, writePrivate } from './settings.ts';
@@ -10,7 +10,22 @@ export interface SeededAccount {
   role: 'lab' | 'dentist';
 }
 
-const at = (h: number) => new Date(Date.now() + h * 3600_000).toISOString();
+/** The two accounts of a fresh installation; their clinical sample comes from the demonstration data. */
+export const SAMPLE_DENTIST = {
+  email: 'dentista@deded.local',
+  full_name: 'Dra. Helena Prado',
+  username: 'helena.prado',
+  phone: '(11) 98765-4321',
+  cro: 'CRO-SP 104233',
+  clinic_name: 'Clínica Prado Odontologia',
+  default_material: 'Zircônia multicamadas',
+  default_shade: 'A2',
+} as const;
+
+export const SAMPLE_LAB = {
+  email: 'laboratorio@deded.local',
+  full_name: 'Rafael Menezes · DE DED',
+} as const;
 
 /** A readable generated password: four groups of four letters and digits. */
 export const newPassword = (): string => [0, 1, 2, 3].map(() => randomText(4, 'abcdefghjkmnpqrstuvwxyz23456789')).join('-');
@@ -35,45 +50,49 @@ export async function seedInstallation(db: Database, auth: AuthStore, dataDir: s
       where id = $1::uuid`,
     [dUser.id, d.full_name, d.username, d.phone, d.cro, d.clinic_name, d.default_material, d.default_shade],
   );
-  const patientIds = new Map<string, string>();
-  for (const p of SAMPLE_PATIENTS) {
-    const r = await db.query<{ id: string }>(
-      `insert into public.patients (owner_id, full_name, nickname, phone, birth_date, created_at)
-       values ($1::uuid, $2, $3, $4, $5::date, $6::timestamptz) returning id::text`,
-      [dUser.id, p.full_name, p.nickname, p.phone, p.birth_date, at(p.h)],
+  // The very sample the demonstration stores show, with its fixed identifiers and codes.
+  const a = amostraParaBanco(Date.now());
+  for (const p of a.patients) {
+    await db.query(
+      `insert into public.patients (id, owner_id, full_name, nickname, phone, address, birth_date, created_at)
+       values ($1::uuid, $2::uuid, $3, $4, $5, $6, $7::date, $8::timestamptz)`,
+      [p.id, dUser.id, p.full_name, p.nickname, p.phone, p.address, p.birth_date, p.created_at],
     );
-    patientIds.set(p.key, r.rows[0]!.id);
   }
-  const who = (by: 'dentista' | 'laboratorio') => (by === 'dentista' ? dUser.id : labUser.id);
-  for (const c of SAMPLE_CASES) {
-    const last = c.steps[c.steps.length - 1]!;
-    const delivered = last.to === 'entregue' ? at(last.h) : null;
-    const due = c.dueDias === null ? null : new Date(Date.now() + c.dueDias * 86400_000).toISOString().slice(0, 10) + 'T18:00:00-03:00';
-    const works = Object.fromEntries(c.teeth.map((t) => [String(t), c.work_type]));
-    const r = await db.query<{ id: string }>(
-      `insert into public.cases (owner_id, status, patient_id, patient_name, work_type, works, teeth, material, shade, is_implant,
-         implant_brand, implant_connection, retention, scan_level, scanner, notes, created_at, submitted_at, due_at, delivered_at, price_cents)
-       values ($1::uuid, $2, $3::uuid, $4, $5, $6::jsonb, $7::int[], $8, $9, $10, $11, $12, $13, $14, $15, $16,
-               $17::timestamptz, $17::timestamptz, $18::timestamptz, $19::timestamptz, $20) returning id::text`,
-      [dUser.id, last.to, c.patient ? patientIds.get(c.patient) : null, c.patient_name, c.work_type, JSON.stringify(works),
-        `{${c.teeth.join(',')}}`, c.material, c.shade, c.is_implant, c.implant_brand, c.implant_connection, c.retention,
-        c.scan_level, c.scanner, c.notes, at(c.h), due, delivered, c.price_cents],
+  const who = (por: Autor) => (por === 'dentista' ? dUser.id : labUser.id);
+  for (const c of a.cases) {
+    await db.query(
+      `insert into public.cases (id, code, owner_id, status, patient_id, patient_name, work_type, works, teeth, material, shade, is_implant,
+         implant_brand, implant_connection, retention, scan_level, scanner, notes, created_at, submitted_at, due_at, delivered_at,
+         price_cents, lab_design)
+       values ($1::uuid, $2, $3::uuid, $4, $5::uuid, $6, $7, $8::jsonb, $9::int[], $10, $11, $12, $13, $14, $15, $16, $17, $18,
+               $19::timestamptz, $20::timestamptz, $21::timestamptz, $22::timestamptz, $23, $24::jsonb)`,
+      [c.id, c.code, dUser.id, c.status, c.patient_id, c.patient_name, c.work_type, JSON.stringify(c.works), `{${c.teeth.join(',')}}`,
+        c.material, c.shade, c.is_implant, c.implant_brand, c.implant_connection, c.retention, c.scan_level, c.scanner, c.notes,
+        c.created_at, c.submitted_at, c.due_at, c.delivered_at, c.price_cents, c.lab_design === null ? null : JSON.stringify(c.lab_design)],
     );
-    const id = r.rows[0]!.id;
-    for (const s of c.steps) {
-      await db.query(
-        `insert into public.case_events (case_id, type, to_status, note, actor_id, created_at) values ($1::uuid, 'status_change', $2, $3, $4::uuid, $5::timestamptz)`,
-        [id, s.to, s.note ?? null, who(s.by), at(s.h)],
-      );
-    }
-    for (const m of c.messages) {
-      await db.query('insert into public.case_messages (case_id, author_id, body, created_at) values ($1::uuid, $2::uuid, $3, $4::timestamptz)', [
-        id,
-        who(m.by),
-        m.body,
-        at(m.h),
-      ]);
-    }
+  }
+  // the next live case follows the sample codes instead of colliding with them
+  await db.query(`select setval('public.case_code_seq', $1::bigint)`, [a.ultimoCodigo]);
+  for (const e of a.events) {
+    await db.query(
+      `insert into public.case_events (case_id, type, to_status, note, actor_id, created_at) values ($1::uuid, $2, $3, $4, $5::uuid, $6::timestamptz)`,
+      [e.case_id, e.type, e.to_status, e.note, who(e.por), e.created_at],
+    );
+  }
+  for (const m of a.messages) {
+    await db.query('insert into public.case_messages (case_id, author_id, body, created_at) values ($1::uuid, $2::uuid, $3, $4::timestamptz)', [
+      m.case_id,
+      who(m.por),
+      m.body,
+      m.created_at,
+    ]);
+  }
+  for (const i of a.price_items) {
+    await db.query(
+      `insert into public.price_items (work_id, price_cents, unit, days, active) values ($1, $2, $3, $4, $5) on conflict (work_id) do nothing`,
+      [i.work_id, i.price_cents, i.unit, i.days, i.active],
+    );
   }
   await db.query(
     `insert into public.lab_settings (key, value) values ('tabelas', $1::jsonb) on conflict (key) do nothing`,

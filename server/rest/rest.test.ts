@@ -30,14 +30,14 @@ describe('reads', () => {
     expect(notDone.data!.every((c) => c.status !== 'entregue')).toBe(true);
     const teeth = await A.sb.from('cases').select('teeth').contains('teeth', [11, 21]);
     expect(teeth.data!.every((c) => c.teeth.includes(11) && c.teeth.includes(21))).toBe(true);
-    const name = await A.sb.from('patients').select('full_name').ilike('full_name', '%lúcia%');
-    expect(name.data).toEqual([{ full_name: 'Lúcia Helena Cardoso' }]);
+    const name = await A.sb.from('patients').select('full_name').ilike('full_name', '%cecília%');
+    expect(name.data).toEqual([{ full_name: 'Cecília Prado Monteiro' }]);
   });
 
   it('embeds to-one and to-many relations, with aliases', async () => {
     const r = await A.sb.from('cases').select('code, patient:patients(full_name), case_events(to_status)').eq('status', 'em_desenho').single();
     expect(r.error).toBeNull();
-    expect(r.data!.patient).toEqual({ full_name: 'João Batista Ferreira' });
+    expect(r.data!.patient).toEqual({ full_name: 'Mariana Albuquerque Tavares' });
     expect((r.data!.case_events as { to_status: string }[]).map((e) => e.to_status).sort()).toEqual(['confirmado', 'em_desenho', 'enviado']);
     expect((await A.sb.from('cases').select('x:nada(id)')).error).toMatchObject({ code: 'PGRST200' });
   });
@@ -51,16 +51,16 @@ describe('reads', () => {
 describe('writes', () => {
   it('inserts an array with columns, upserts on a conflict column, and rolls back a write that single() refuses', async () => {
     const lab = await t.signIn(t.lab.email, t.lab.password);
-    const rows = [{ work_id: 'Solda', price_cents: 8000 }, { work_id: 'Attachment', price_cents: 15000 }];
+    const rows = [{ work_id: 'Solda', price_cents: 8000 }, { work_id: 'Núcleo metálico fundido', price_cents: 15000 }];
     const ins = await lab.sb.from('price_items').insert(rows).select('work_id,unit,active');
-    expect(ins.data).toEqual([{ work_id: 'Solda', unit: 'dente', active: true }, { work_id: 'Attachment', unit: 'dente', active: true }]);
+    expect(ins.data).toEqual([{ work_id: 'Solda', unit: 'dente', active: true }, { work_id: 'Núcleo metálico fundido', unit: 'dente', active: true }]);
     // a key missing from one row of an array is NULL, as on the REST server: here a refused NOT NULL, and nothing is kept
-    const mixed = await lab.sb.from('price_items').insert([{ work_id: 'Mockup', unit: 'peça' }, { work_id: 'Solda 2' }]);
+    const mixed = await lab.sb.from('price_items').insert([{ work_id: 'Gengiva artificial', unit: 'peça' }, { work_id: 'Solda 2' }]);
     expect(mixed.error?.code).toBe('23502');
-    expect((await lab.sb.from('price_items').select('id').eq('work_id', 'Mockup')).data).toEqual([]);
+    expect((await lab.sb.from('price_items').select('id').eq('work_id', 'Gengiva artificial')).data).toEqual([]);
     const up = await lab.sb.from('price_items').upsert({ work_id: 'Solda', price_cents: 9000, days: 3 }, { onConflict: 'work_id' }).select().single();
     expect(up.data).toMatchObject({ work_id: 'Solda', price_cents: 9000, days: 3 });
-    const many = await lab.sb.from('price_items').update({ active: false }).in('work_id', ['Solda', 'Attachment']).select().single();
+    const many = await lab.sb.from('price_items').update({ active: false }).in('work_id', ['Solda', 'Núcleo metálico fundido']).select().single();
     expect(many.error).toMatchObject({ code: 'PGRST116', details: 'The result contains 2 rows' });
     expect((await lab.sb.from('price_items').select('active').eq('work_id', 'Solda').single()).data).toEqual({ active: true });
   });
