@@ -135,8 +135,8 @@ export class FolderStore implements ObjectStore {
       const partFiles = listed.map((p) => join(dir, `${p.PartNumber}.part`));
       try {
         await pipeline(async function* () {
-          for (const f of partFiles) yield* createReadStream(f);
-        }, createWriteStream(joined));
+          for (const f of partFiles) yield* createReadStream(f, { highWaterMark: 1 << 20 });
+        }, createWriteStream(joined, { highWaterMark: 1 << 20 }));
       } catch (e) {
         await rm(joined, { force: true });
         throw e;

@@ -40,7 +40,7 @@ export async function receivePart(store: FolderStore, grant: PartGrant, req: Inc
   const tmp = join(dir, `${grant.partNumber}.${grant.nonce}.tmp`);
   const m = meter(PART);
   try {
-    await pipeline(req, m, createWriteStream(tmp));
+    await pipeline(req, m, createWriteStream(tmp, { highWaterMark: 1 << 20 }));
     if (store.isBusy(grant.uploadId)) throw new StoreError(409, 'envio já está sendo concluído');
     const etag = `"${m.md5()}"`;
     await writeFile(join(dir, `${grant.partNumber}.etag`), etag);
