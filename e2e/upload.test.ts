@@ -100,7 +100,7 @@ describe('sending from Chromium to the running server', () => {
       part: (n, k) => {
         if (n !== 2) return undefined;
         tentativas.push(Date.now());
-        return k === 1 ? 'cut' : k === 2 ? 500 : undefined;
+        return k === 1 ? 'cut' : k === 2 ? 500 : 'slow';
       },
     });
     const r = await enviar(64, 'com falhas.stl');
@@ -108,7 +108,7 @@ describe('sending from Chromium to the running server', () => {
     expect(tentativas).toHaveLength(3);
     expect(tentativas[1]! - tentativas[0]!).toBeGreaterThanOrEqual(1500);
     expect(tentativas[2]! - tentativas[1]!).toBeGreaterThanOrEqual(3000);
-    // Part 2's progress starts again from its beginning on a new attempt (events come in bursts on loopback, so not every restart shows).
+    // Part 2's progress starts again from its beginning on a new attempt.
     const bytes = r.progresso.map(([, b]) => b);
     const recuos = bytes.filter((b, i) => i > 0 && b < bytes[i - 1]!);
     expect(recuos.length).toBeGreaterThanOrEqual(1);

@@ -41,6 +41,8 @@ export async function receivePart(store: FolderStore, grant: PartGrant, req: Inc
   const m = meter(PART);
   try {
     await pipeline(req, m, createWriteStream(tmp, { highWaterMark: 1 << 20 }));
+    // A body shorter than its declared length is a lost tail, never a part.
+    if (Number.isFinite(declared) && m.size !== declared) throw new StoreError(400, 'parte incompleta');
     if (store.isBusy(grant.uploadId)) throw new StoreError(409, 'envio já está sendo concluído');
     const etag = `"${m.md5()}"`;
     await writeFile(join(dir, `${grant.partNumber}.etag`), etag);

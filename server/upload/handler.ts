@@ -50,9 +50,11 @@ async function jsonBody(req: IncomingMessage): Promise<Body> {
   return v as Body;
 }
 
+const PAUSA_MS = 300;
+
 /** Applies a test fault; true when the request was answered by it. */
 function injected(f: Fault, req: IncomingMessage, res: ServerResponse): boolean {
-  if (f === undefined) return false;
+  if (f === undefined || f === 'slow') return false;
   if (f === 'cut') {
     // Let half the bytes in, so the sender sees its progress move before the drop.
     const half = Number(req.headers['content-length'] ?? 0) / 2;
@@ -63,7 +65,10 @@ function injected(f: Fault, req: IncomingMessage, res: ServerResponse): boolean 
     let got = 0;
     req.on('data', (c: Buffer) => {
       got += c.length;
-      if (got >= half) req.socket.destroy();
+      if (got < half || req.isPaused()) return;
+      // Hold the half a moment, so the sender's progress reports it before the drop.
+      req.pause();
+      setTimeout(() => req.socket.destroy(), PAUSA_MS);
     });
     return true;
   }
@@ -118,7 +123,13 @@ export function uploadHandler(d: UploadDeps) {
     if (g === 'expired') throw new StoreError(403, 'endereço de envio expirado');
     const n = (attempts.get(`${g.uploadId}:${g.partNumber}`) ?? 0) + 1;
     attempts.set(`${g.uploadId}:${g.partNumber}`, n);
-    if (injected(uploadFaults()?.part?.(g.partNumber, n), req, res)) return;
+    const f = uploadFaults()?.part?.(g.partNumber, n);
+    if (injected(f, req, res)) return;
+    if (f === 'slow') {
+      // The sender's progress shows the part starting over before the bytes flow again.
+      req.pause();
+      await new Promise((r) => setTimeout(r, PAUSA_MS));
+    }
     const etag = await receivePart(store, g, req);
     reply(res, 200, null, { etag });
   }
