@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { openAsBlob } from 'node:fs';
+import { createReadStream, openAsBlob } from 'node:fs';
+import { request } from 'node:http';
 import { copyFile, open, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pessoa } from '../server/upload/testing.ts';
@@ -25,6 +26,19 @@ async function picoDeMemoria<T>(fn: () => Promise<T>): Promise<{ valor: T; mib: 
   }
 }
 
+type FatiaArquivo = Blob & { inicio: number; fim: number };
+
+function enviarFatia(url: string, origem: string, f: FatiaArquivo): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const pedido = request(url, { method: 'PUT', headers: { 'content-length': f.fim - f.inicio } }, (r) => {
+      r.resume();
+      r.on('end', () => (r.statusCode === 200 ? resolve(String(r.headers.etag ?? '')) : reject(new Error(`parte falhou: HTTP ${r.statusCode}`))));
+    });
+    pedido.on('error', reject);
+    createReadStream(origem, { start: f.inicio, end: f.fim - 1, highWaterMark: 1 << 20 }).pipe(pedido);
+  });
+}
+
 async function gerar(path: string): Promise<void> {
   const f = await open(path, 'w');
   const bloco = randomBytes(4 * MiB);
@@ -44,17 +58,18 @@ export default async function (): Promise<void> {
       endereco: `${t.s.url}/api/upload`,
       token: async () => a.token,
       fetch: (...x) => fetch(...x),
-      // The file's slices are read from disk as they go out: the sender holds no part in memory either.
-      put: async (url, corpo) => {
-        const r = await fetch(url, { method: 'PUT', body: corpo });
-        await r.arrayBuffer();
-        if (!r.ok) throw new Error(`parte falhou: HTTP ${r.status}`);
-        return r.headers.get('etag') ?? '';
-      },
+      // Each slice streams from disk as it goes out, so the sender holds no part in memory either
+      // (Node's fetch reads a Blob body in small pieces and would measure itself, not the endpoint).
+      put: (url, corpo) => enviarFatia(url, origem, corpo as FatiaArquivo),
       esperar: (ms) => new Promise((r) => setTimeout(r, ms)),
     });
     const blob = await openAsBlob(origem);
-    const arquivo = { name: 'bench.stl', type: 'model/stl', size: blob.size, slice: (a: number, b: number) => blob.slice(a, b) };
+    const arquivo = {
+      name: 'bench.stl',
+      type: 'model/stl',
+      size: blob.size,
+      slice: (a: number, b: number) => Object.assign(blob.slice(a, b), { inicio: a, fim: b }),
+    };
 
     const t0 = performance.now();
     const { valor, mib } = await picoDeMemoria(() => up.send(arquivo));

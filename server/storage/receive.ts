@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
 import { rename, rm, writeFile } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
@@ -10,19 +10,16 @@ import type { PartGrant } from '../upload/sign.ts';
 import type { FolderStore } from './folder.ts';
 import { MAX_PARTS, StoreError } from './types.ts';
 
-/** Counts and hashes the bytes as they pass, and stops past the part size. */
-function meter(limit: number): Transform & { size: number; md5: () => string } {
-  const hash = createHash('md5');
+/** Counts the bytes as they pass, and stops past the part size. */
+function meter(limit: number): Transform & { size: number } {
   const t = new Transform({
     transform(chunk: Buffer, _enc, done) {
       t.size += chunk.length;
       if (t.size > limit) return done(new StoreError(413, `parte maior que ${limit} bytes`));
-      hash.update(chunk);
       done(null, chunk);
     },
-  }) as Transform & { size: number; md5: () => string };
+  }) as Transform & { size: number };
   t.size = 0;
-  t.md5 = () => hash.digest('hex');
   return t;
 }
 
@@ -44,7 +41,8 @@ export async function receivePart(store: FolderStore, grant: PartGrant, req: Inc
     // A body shorter than its declared length is a lost tail, never a part.
     if (Number.isFinite(declared) && m.size !== declared) throw new StoreError(400, 'parte incompleta');
     if (store.isBusy(grant.uploadId)) throw new StoreError(409, 'envio já está sendo concluído');
-    const etag = `"${m.md5()}"`;
+    // The tag names this stored copy of the part; "complete" compares it, nothing reads it as a digest.
+    const etag = `"${randomBytes(16).toString('hex')}"`;
     await writeFile(join(dir, `${grant.partNumber}.etag`), etag);
     await rename(tmp, join(dir, `${grant.partNumber}.part`));
     return etag;
