@@ -4,8 +4,7 @@
  * fills in `owner_id`, `actor_id` and `author_id` with its own accounts.
  */
 import { CASOS_AMOSTRA } from './cases.ts';
-import { DESENHOS_AMOSTRA, materializarDesenho } from './designs.ts';
-import { codigo, nomeDoPaciente } from './demo.ts';
+import { camposDoCaso } from './demo.ts';
 import { materializarPacientes } from './patients.ts';
 import { precosAmostra } from './prices.ts';
 import { iso } from './time.ts';
@@ -19,7 +18,6 @@ export const idPaciente = (demo: string): string => uuid(1, Number(demo.slice(1)
 export const idCaso = (demo: string): string => uuid(2, Number(demo.slice(1)));
 
 const autor = (who: string): Autor => (who === 'você' ? 'dentista' : 'laboratorio');
-const em = (agora: number, offset: number | null): string | null => (offset === null ? null : iso(agora + offset));
 
 /**
  * The rows to insert, dated from `agora`. Cases carry their sample codes: the seed, running as the
@@ -28,34 +26,12 @@ const em = (agora: number, offset: number | null): string | null => (offset === 
  */
 export function amostraParaBanco(agora: number) {
   const patients = materializarPacientes(agora).map(({ id, cpf: _cpf, photo: _photo, ...resto }) => ({ ...resto, id: idPaciente(id) }));
-  const cases = CASOS_AMOSTRA.map((c) => {
-    const desenho = DESENHOS_AMOSTRA[c.id];
-    return {
-      id: idCaso(c.id),
-      code: codigo(c.numero),
-      status: c.status,
-      patient_id: typeof c.paciente === 'string' ? idPaciente(c.paciente) : null,
-      patient_name: nomeDoPaciente(c),
-      work_type: c.work_type,
-      works: { ...c.works },
-      teeth: [...c.teeth],
-      material: c.material,
-      shade: c.shade,
-      is_implant: c.is_implant,
-      implant_brand: c.implant_brand,
-      implant_connection: c.implant_connection,
-      retention: c.retention,
-      scanner: c.scanner,
-      scan_level: c.scan_level,
-      notes: c.notes,
-      created_at: iso(agora + c.criado),
-      submitted_at: iso(agora + c.criado),
-      due_at: em(agora, c.prazo),
-      delivered_at: em(agora, c.entregue),
-      price_cents: c.price_cents,
-      lab_design: desenho ? materializarDesenho(desenho, agora) : null,
-    };
-  });
+  const cases = CASOS_AMOSTRA.map((c) => ({
+    id: idCaso(c.id),
+    ...camposDoCaso(c, agora),
+    patient_id: typeof c.paciente === 'string' ? idPaciente(c.paciente) : null,
+    submitted_at: iso(agora + c.criado),
+  }));
   const events = CASOS_AMOSTRA.flatMap((c) =>
     c.eventos.map((e) => ({
       case_id: idCaso(c.id),

@@ -18,16 +18,12 @@ export function nomeDoPaciente(c: CasoAmostra): string {
 
 const quando = (agora: number, offset: number | null): string | null => (offset === null ? null : iso(agora + offset));
 
-export function materializarCaso(c: CasoAmostra, agora: number): Caso {
+/** The clinical fields of a sample case, dated from `agora`: what the demonstration store and the backend seed share. */
+export function camposDoCaso(c: CasoAmostra, agora: number) {
   const desenho = DESENHOS_AMOSTRA[c.id];
   return {
-    id: c.id,
     code: codigo(c.numero),
     status: c.status,
-    owner_id: DENTISTA_AMOSTRA.id,
-    dentist_id: DENTISTA_AMOSTRA.id,
-    dentist_name: DENTISTA_AMOSTRA.nome,
-    patient_id: typeof c.paciente === 'string' ? c.paciente : null,
     patient_name: nomeDoPaciente(c),
     work_type: c.work_type,
     works: { ...c.works },
@@ -46,6 +42,17 @@ export function materializarCaso(c: CasoAmostra, agora: number): Caso {
     delivered_at: quando(agora, c.entregue),
     price_cents: c.price_cents,
     lab_design: desenho ? materializarDesenho(desenho, agora) : null,
+  };
+}
+
+export function materializarCaso(c: CasoAmostra, agora: number): Caso {
+  return {
+    id: c.id,
+    ...camposDoCaso(c, agora),
+    owner_id: DENTISTA_AMOSTRA.id,
+    dentist_id: DENTISTA_AMOSTRA.id,
+    dentist_name: DENTISTA_AMOSTRA.nome,
+    patient_id: typeof c.paciente === 'string' ? c.paciente : null,
     events: c.eventos.map((e) => ({ type: 'status_change', to_status: e.to, at: agora + e.em, who: e.who, ...(e.note ? { note: e.note } : {}) })),
     messages: c.mensagens.map((m) => ({ who: m.who, body: m.body, at: agora + m.em })),
   };
