@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch, phone } from './lib/chromium.ts';
 import { servirPaginas, type Servido } from './lib/serve.ts';
 import { Dedo, passos } from './lib/touch.ts';
+import type { EstadoVisor } from '../app/viewer/peca3d.ts';
 
 let browser: Browser;
 let paginas: Servido;
@@ -31,17 +32,7 @@ afterAll(async () => {
   await new Promise((r) => arquivos?.close(r));
 });
 
-interface Estado {
-  vivo: boolean;
-  desenhos: number;
-  rotX: number;
-  rotY: number;
-  dist: number;
-  alvoD: number;
-  raio: number;
-  geometrias: number;
-  pixelRatio: number;
-}
+type Estado = EstadoVisor;
 
 /** The test page, plus a fresh viewer of 360 × 420 on white, holding tooth 16 as a binary STL. */
 async function abrir(opcoes = ''): Promise<Page> {
