@@ -1,3 +1,4 @@
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch, phone } from './lib/chromium.ts';
@@ -35,6 +36,13 @@ async function abrir(caminho: string): Promise<Aberta> {
 }
 
 describe('the built app', () => {
+  it('ships no test page or test hook', () => {
+    expect(existsSync('dist/pages')).toBe(false);
+    const js = readdirSync('dist/assets').filter((f) => f.endsWith('.js'));
+    expect(js.length).toBeGreaterThan(0);
+    for (const f of js) expect(readFileSync(`dist/assets/${f}`, 'utf8')).not.toMatch(/__shell|__ponte/);
+  });
+
   it('demonstration start: the cover with the monogram, then the base screen with four tabs and the new-case button', async () => {
     const { page, erros, pedidos } = await abrir('/?demo');
     await page.waitForSelector('#abertura .mono-peca');

@@ -273,6 +273,8 @@ describe('on the phone (fake bridge)', () => {
       const N = (window as unknown as { __shell: { VXNativo: typeof import('../app/nativo/index.ts').VXNativo } }).__shell.VXNativo;
       await N.widget({ andamento: 2, hoje: 1, itens: [] });
       await N.aoVivo();
+      N.abrirFora('https://deded.com.br/privacidade.html');
+      N.barra(true);
       return { ok: N.ok, disp: await N.biometriaDisponivel(), bio: await N.biometria(), pend: await N.casoPendente() };
     });
     expect(r).toEqual({ ok: true, disp: true, bio: false, pend: null });
@@ -280,6 +282,8 @@ describe('on the phone (fake bridge)', () => {
     expect(cs.find((c) => c.metodo === 'atualizarWidget')?.opcoes).toEqual({ resumo: '{"andamento":2,"hoje":1,"itens":[]}' });
     expect(cs.find((c) => c.metodo === 'aoVivo')?.opcoes).toEqual({});
     expect(cs.find((c) => c.metodo === 'biometria')?.opcoes).toEqual({ motivo: 'Abrir o DE DED' });
+    expect(cs.find((c) => c.plugin === 'Browser')?.opcoes).toEqual({ url: 'https://deded.com.br/privacidade.html' });
+    expect(cs.find((c) => c.plugin === 'StatusBar')?.opcoes).toEqual({ style: 'DARK' });
     await ctx.close();
   });
 
@@ -316,6 +320,17 @@ describe('in a browser (no bridge)', () => {
     expect(r.ok).toBe(false);
     expect([r.disp, r.bio, r.perm, r.pedir, r.pend]).toEqual([false, false, false, false, null]);
     expect(r.vib.slice(-2)).toEqual([[30, 60, 30], 12]);
+    await page.context().close();
+  });
+
+  it('an outside address opens in a new window with no way back to the app', async () => {
+    const page = await abrir();
+    const [nova] = await Promise.all([
+      page.context().waitForEvent('page'),
+      page.evaluate((u) => (window as unknown as { __shell: { VXNativo: { abrirFora(u: string): void } } }).__shell.VXNativo.abrirFora(u), `${paginas.url}/pages/shell.html#fora`),
+    ]);
+    await nova.waitForLoadState('domcontentloaded');
+    expect(await nova.evaluate(() => window.opener)).toBeNull();
     await page.context().close();
   });
 
