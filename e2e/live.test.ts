@@ -1,39 +1,28 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { createClient, type Session } from '@supabase/supabase-js';
+import type { Session } from '@supabase/supabase-js';
 import type { Browser, Page } from 'playwright-core';
-import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer } from '../server/app.ts';
+import { testServer, type TestServer } from '../server/testing/harness.ts';
 import { launch, phone } from './lib/chromium.ts';
 import { ponteFalsa } from './lib/fake-bridge.ts';
 
-type Servidor = Awaited<ReturnType<typeof startServer>>;
-
 let browser: Browser;
-let s: Servidor;
-let dir: string;
+let t: TestServer;
+let s: TestServer['s'];
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'vx-live-'));
-  [browser, s] = await Promise.all([launch(), startServer({ port: 0, host: '127.0.0.1', dataDir: dir, memory: true, distDir: 'dist' })]);
+  [browser, t] = await Promise.all([launch(), testServer({ distDir: 'dist' })]);
+  s = t.s;
 });
 afterAll(async () => {
   await browser?.close();
-  await s?.close();
-  rmSync(dir, { recursive: true, force: true });
+  await t?.close();
 });
 
 /** A fresh session of the seeded dentist, signed in from outside the page (as the background worker would hold it). */
 async function sessaoDoDentista(): Promise<Session> {
-  const conta = s.seeded!.find((c) => c.role === 'dentist')!;
-  const c = createClient(s.url, s.publishableKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: WebSocket as never },
-  });
-  const { data, error } = await c.auth.signInWithPassword({ email: conta.email, password: conta.password });
-  if (error || !data.session) throw error ?? new Error('sem sessão');
+  const { sb } = await t.signIn(t.dentist.email, t.dentist.password);
+  const { data } = await sb.auth.getSession();
+  if (!data.session) throw new Error('sem sessão');
   return data.session;
 }
 

@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { deployment, type Deployment } from './settings.ts';
 import { modoDemo } from './mode.ts';
-import { VXStore } from './store.ts';
+import { local, VXStore } from './store.ts';
 
 export { VXStore } from './store.ts';
 export type { SessionStore } from './store.ts';
@@ -10,17 +10,9 @@ export interface Config extends Deployment {
   readonly live: boolean;
 }
 
-function localStore(): Storage | null {
-  try {
-    return globalThis.localStorage ?? null;
-  } catch {
-    return null;
-  }
-}
-
 const demo = (() => {
   try {
-    return modoDemo(globalThis.location?.search ?? '', localStore);
+    return modoDemo(globalThis.location?.search ?? '', local);
   } catch {
     return false;
   }

@@ -8,7 +8,8 @@ export interface SessionStore {
   removeItem(key: string): Promise<void>;
 }
 
-function local(): Storage | null {
+/** The persistent local store, or null where the browser refuses it. */
+export function local(): Storage | null {
   try {
     return globalThis.localStorage ?? null;
   } catch {

@@ -13,11 +13,13 @@ function vazia(aba: Aba): string {
   return `<div class="aba-vazia"><h1 class="titulo-grande">${VXEsc.html(rotulo)}</h1></div>`;
 }
 
-/** The current tab's content; a tab whose screen is not built yet shows an empty page. */
+const ABA_GANCHO = { casos: 'abaCasos', pacientes: 'abaPacientes', camera: 'abaCamera', conta: 'abaConta' } as const;
+
+/** The current tab's content; any other value is the cases tab, and a tab not built yet shows an empty page. */
 export function conteudoAba(): string {
-  const g =
-    S.aba === 'pacientes' ? ganchos.abaPacientes : S.aba === 'camera' ? ganchos.abaCamera : S.aba === 'conta' ? ganchos.abaConta : ganchos.abaCasos;
-  return g ? g() : vazia(S.aba === 'pacientes' || S.aba === 'camera' || S.aba === 'conta' ? S.aba : 'casos');
+  const aba: Aba = S.aba in ABA_GANCHO ? S.aba : 'casos';
+  const g = ganchos[ABA_GANCHO[aba]];
+  return g ? g() : vazia(aba);
 }
 
 export const aprovar = (): number => S.casos.filter((c) => c.status === 'aguardando_aprovacao').length;

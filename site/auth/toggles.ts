@@ -3,30 +3,29 @@
 const MARCA = 'vxOlho';
 const SVG = 'http://www.w3.org/2000/svg';
 
+function svgEl<K extends keyof SVGElementTagNameMap>(doc: Document, nome: K, attrs: Record<string, string>): SVGElementTagNameMap[K] {
+  const el = doc.createElementNS(SVG, nome);
+  for (const [k, v] of Object.entries(attrs)) el.setAttribute(k, v);
+  return el;
+}
+
+/** The eye, with the slash that shows while the text is visible. */
 function desenho(doc: Document): SVGSVGElement {
-  const svg = doc.createElementNS(SVG, 'svg');
-  svg.setAttribute('viewBox', '0 0 24 24');
-  svg.setAttribute('width', '20');
-  svg.setAttribute('height', '20');
-  svg.setAttribute('aria-hidden', 'true');
-  svg.setAttribute('fill', 'none');
-  svg.setAttribute('stroke', 'currentColor');
-  svg.setAttribute('stroke-width', '2');
-  svg.setAttribute('stroke-linecap', 'round');
-  const olho = doc.createElementNS(SVG, 'path');
-  olho.setAttribute('d', 'M2 12s3.6-7 10-7 10 7 10 7-3.6 7-10 7S2 12 2 12z');
-  const pupila = doc.createElementNS(SVG, 'circle');
-  pupila.setAttribute('cx', '12');
-  pupila.setAttribute('cy', '12');
-  pupila.setAttribute('r', '3');
-  const barra = doc.createElementNS(SVG, 'line');
-  barra.setAttribute('x1', '3');
-  barra.setAttribute('y1', '21');
-  barra.setAttribute('x2', '21');
-  barra.setAttribute('y2', '3');
-  barra.setAttribute('class', 'pw-barra');
-  barra.setAttribute('visibility', 'hidden');
-  svg.append(olho, pupila, barra);
+  const svg = svgEl(doc, 'svg', {
+    viewBox: '0 0 24 24',
+    width: '20',
+    height: '20',
+    'aria-hidden': 'true',
+    fill: 'none',
+    stroke: 'currentColor',
+    'stroke-width': '2',
+    'stroke-linecap': 'round',
+  });
+  svg.append(
+    svgEl(doc, 'path', { d: 'M2 12s3.6-7 10-7 10 7 10 7-3.6 7-10 7S2 12 2 12z' }),
+    svgEl(doc, 'circle', { cx: '12', cy: '12', r: '3' }),
+    svgEl(doc, 'line', { x1: '3', y1: '21', x2: '21', y2: '3', class: 'pw-barra', visibility: 'hidden' }),
+  );
   return svg;
 }
 

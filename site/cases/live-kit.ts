@@ -2,12 +2,8 @@
  * Test support: a real local backend on a free port, accounts signed in through the official client,
  * and this package's modules bound to each client. Node only.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import WebSocket from 'ws';
-import { startServer, type RunningServer } from '../../server/app.ts';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { testServer } from '../../server/testing/harness.ts';
 import { criarAuth } from '../auth/vxauth.ts';
 import { criarPatients } from '../patients/vxpatients.ts';
 import { criarPrices } from '../prices/vxprices.ts';
@@ -23,17 +19,10 @@ export interface Conta {
 }
 
 export async function backend() {
-  const dir = mkdtempSync(join(tmpdir(), 'vx-dados-'));
-  const s: RunningServer = await startServer({ port: 0, host: '127.0.0.1', dataDir: dir, memory: true, distDir: join(dir, 'sem-app'), autoConfirm: true, log: () => {} });
-  const clientes: SupabaseClient[] = [];
-  const novoCliente = (): SupabaseClient => {
-    const sb = createClient(s.url, s.publishableKey, {
-      auth: { persistSession: false, autoRefreshToken: false },
-      realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
-    });
-    clientes.push(sb);
-    return sb;
-  };
+  // The shared harness: a fresh database per file, on PG_TEST_URL's server when one is given.
+  const t = await testServer({ autoConfirm: true, log: () => {} });
+  const s = t.s;
+  const novoCliente = t.client;
 
   async function entrar(email: string, password: string): Promise<Conta> {
     const sb = novoCliente();
@@ -54,9 +43,7 @@ export async function backend() {
     return entrar(email, password);
   }
 
-  const semente = s.seeded ?? [];
-  const lab = semente.find((a) => a.role === 'lab');
-  if (!lab) throw new Error('o servidor não criou a conta do laboratório');
+  const lab = t.lab;
 
   /** The upload endpoint's signed read address, as the uploader asks for it. */
   const visualizador = (c: Conta): Visualizador => ({
@@ -105,11 +92,7 @@ export async function backend() {
     enviar,
     visualizador,
     modulos,
-    async fechar() {
-      for (const c of clientes) await c.removeAllChannels().catch(() => undefined);
-      await s.close();
-      rmSync(dir, { recursive: true, force: true });
-    },
+    fechar: () => t.close(),
   };
 }
 
