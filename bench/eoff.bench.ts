@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { BufferAttribute, BufferGeometry } from 'three';
-import { parseEOFF } from '../app/viewer/mesh/eoff.ts';
-import { lerBruto } from '../app/viewer/mesh/off.ts';
+import { parseEOFF } from '../site/mesh/eoff.ts';
+import { lerBruto } from '../site/mesh/off.ts';
 import { BASES } from '../site/scene/models.ts';
 import { line, median } from './lib.ts';
 

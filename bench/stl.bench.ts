@@ -1,7 +1,7 @@
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { STLLoader } from 'three/examples/jsm/loaders/STLLoader.js';
-import { lerSTL } from '../app/viewer/mesh/stl.ts';
+import { lerSTL } from '../site/mesh/stl.ts';
 import { line, median } from './lib.ts';
 
 setFlagsFromString('--expose-gc');

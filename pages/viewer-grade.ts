@@ -1,6 +1,6 @@
 /** All sixteen tooth models side by side, from one side, for looking at their shapes. */
 import * as THREE from 'three';
-import { parseEOFF } from '../app/viewer/mesh/eoff.ts';
+import { parseEOFF } from '../site/mesh/eoff.ts';
 import { geometria } from '../site/scene/geo.ts';
 import { iluminar, renderizador } from '../app/viewer/palco.ts';
 

@@ -3,12 +3,12 @@
  * one finger, zoomed by pinch or wheel, reset by a double tap; drawn only while something moves.
  */
 import { Group, Mesh, Scene, type BufferGeometry, type Object3D } from 'three';
-import { ErroMalha } from './mesh/errors.ts';
-import { ler } from './mesh/ler.ts';
-import { criarModelos } from './mesh/modelo.ts';
-import { lerOFF } from './mesh/off.ts';
-import { lerSTL } from './mesh/stl.ts';
-import type { Bytes } from './mesh/bytes.ts';
+import { ErroMalha } from '../../site/mesh/errors.ts';
+import { ler } from '../../site/mesh/ler.ts';
+import { criarModelos } from '../../site/mesh/modelo.ts';
+import { lerOFF } from '../../site/mesh/off.ts';
+import { lerSTL } from '../../site/mesh/stl.ts';
+import type { Bytes } from '../../site/mesh/bytes.ts';
 import { aramado, geometriaDesenho, suporte } from './conteudo.ts';
 import { Controle } from './controle.ts';
 import { camera, iluminar, materiais, renderizador } from './palco.ts';

@@ -1,7 +1,8 @@
 /** Turns the backend's account errors into sentences for the user. The first matching rule wins. */
 
-export const REDE =
-  'Não conseguimos falar com o servidor agora. Confira a internet e tente de novo em alguns minutos. Se continuar, fale com a DE DED pelo WhatsApp.';
+import { REDE } from '../backend/errors.ts';
+
+export { REDE };
 
 type Regra = readonly [casa: (m: string) => boolean, frase: string];
 

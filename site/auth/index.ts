@@ -12,7 +12,7 @@ export { mountPwToggles } from './toggles.ts';
 export { perfilDemo, usuarioDemo, papelDemo, CHAVE_PAPEL, type ContaPropria } from './demo-profile.ts';
 export { CHAVE_PERFIL } from './profile-cache.ts';
 export { paginasSite, destinoSeguro, type PaginasSite } from './pages.ts';
-export { ErroBackend, type Usuario, type Sessao, type Perfil, type Papel, type RespostaAuth } from './types.ts';
+export type { Usuario, Sessao, Perfil, Papel, RespostaAuth } from './types.ts';
 
 const sessao = (): Storage | null | undefined => globalThis.sessionStorage;
 

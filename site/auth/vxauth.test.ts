@@ -9,7 +9,7 @@ import type { ContaPropria } from './demo-profile.ts';
 import { REDE } from './errors.ts';
 import { CHAVE_PERFIL } from './profile-cache.ts';
 import { CHAVE_RX } from './rx.ts';
-import { ErroBackend } from './types.ts';
+import { ErroVX } from '../backend/index.ts';
 import { criarAuth, type Navegador } from './vxauth.ts';
 
 const SITE = 'http://127.0.0.1:8080';
@@ -107,8 +107,8 @@ describe('profile lookup and cache', () => {
     expect(await auth.getProfile('00000000-0000-4000-8000-000000000000')).toBeNull();
     expect(JSON.parse(sessao.getItem(CHAVE_PERFIL)!)).toEqual(antes);
     const erro = await auth.getProfile('nao-e-um-id').catch((e: unknown) => e);
-    expect(erro).toBeInstanceOf(ErroBackend);
-    expect((erro as ErroBackend).message).toMatch(/uuid/i);
+    expect(erro).toBeInstanceOf(ErroVX);
+    expect((erro as ErroVX).message).toMatch(/uuid/i);
   });
 
   it('a blocked session store only costs a read each time', async () => {

@@ -10,7 +10,8 @@ import { destinoSeguro, paginasSite } from './pages.ts';
 import { apagar, CHAVE_PERFIL, gravarCache, lerCache } from './profile-cache.ts';
 import { CHAVE_RX } from './rx.ts';
 import { mountPwToggles } from './toggles.ts';
-import { ErroBackend, type Perfil, type RespostaAuth, type Sessao, type Usuario } from './types.ts';
+import { falha } from '../backend/client.ts';
+import type { Perfil, RespostaAuth, Sessao, Usuario } from './types.ts';
 
 export interface Navegador {
   ir(endereco: string): void;
@@ -99,7 +100,7 @@ export function criarAuth(o: OpcoesAuth) {
       const c = o.cliente();
       if (!c) return null;
       const { data, error } = await c.from('profiles').select('*').eq('id', id).maybeSingle();
-      if (error) throw new ErroBackend(error.message, error.code);
+      if (error) falha(error);
       const perfil = (data as Perfil | null) ?? null;
       if (perfil) gravarCache(o.sessao, perfil);
       return perfil;
@@ -149,7 +150,7 @@ export function criarAuth(o: OpcoesAuth) {
       const c = o.cliente();
       if (o.config.live && c) {
         const { error } = await c.auth.signOut();
-        if (error) throw new ErroBackend(error.message, error.code);
+        if (error) falha(error);
       }
       if (o.site) nav.ir(paginas.entrar);
     },

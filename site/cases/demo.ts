@@ -1,7 +1,7 @@
 /** The case operations on the demonstration store: the same answers as live, with no backend. */
 import type { LojaCasos } from './demo-store.ts';
 import { comentario, entrada, maisNovoPrimeiro, media, noEscopo, notaReview } from './records.ts';
-import { ehStatus } from './status.ts';
+import { ehStatus } from '../status/index.ts';
 import type { Caso, DesenhoLab, EntradaHistoria, EventoCaso, FotoVista, MensagemCaso, MudancaStatus, NovoCaso, Review } from './types.ts';
 
 const iso = (ms: number): string => new Date(ms).toISOString();

@@ -1,7 +1,7 @@
 /** The case operations against the backend. Every error is the backend's own, raised unchanged. */
-import { dados, usuario, type AuthDados, type Cliente } from './backend.ts';
+import { dados, usuario, type AuthDados, type Cliente } from '../backend/index.ts';
 import { ANO_DE_EVENTOS_MS, comentario, entrada, media, notaReview } from './records.ts';
-import { DONE, OPEN } from './status.ts';
+import { DONE, OPEN } from '../status/index.ts';
 import type { Visualizador } from './uploader.ts';
 import type { Caso, DesenhoLab, EntradaHistoria, EventoCaso, FotoVista, MensagemCaso, MudancaStatus, NovoCaso, Review } from './types.ts';
 

@@ -1,5 +1,5 @@
 /** Pure rules shared by both modes: scopes, the design record, review scores and history entries. */
-import { DONE, OPEN } from './status.ts';
+import { DONE, OPEN } from '../status/index.ts';
 import type { Caso, DesenhoLab, EntradaHistoria, ParteDesenho } from './types.ts';
 
 export const ANO_DE_EVENTOS_MS = 366 * 24 * 3_600_000;

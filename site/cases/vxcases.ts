@@ -2,12 +2,12 @@
  * `VXCases`: the one door to cases, their events, messages, files and reviews. Live or demonstration
  * mode is decided at every call by the authentication module.
  */
-import { conexao, type AuthDados, type Cliente } from './backend.ts';
+import { conexao, type AuthDados, type Cliente } from '../backend/index.ts';
 import { casosDemo } from './demo.ts';
 import { lojaCasos, type FontesDemoCasos } from './demo-store.ts';
 import { casosLive } from './live.ts';
 import { limpaDesenho } from './records.ts';
-import { DONE, OPEN, STATUS_LABEL, STATUS_TONE } from './status.ts';
+import { DONE, OPEN, STATUS_LABEL, STATUS_TONE } from '../status/index.ts';
 import { triage } from './triage.ts';
 import type { Visualizador } from './uploader.ts';
 import type { Caso, EntradaHistoria, NovoCaso } from './types.ts';

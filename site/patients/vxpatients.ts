@@ -2,7 +2,7 @@
  * `VXPatients`: the only door to the dentist's patients. The CPF is written and read only through
  * the backend's two procedures and never goes into the table.
  */
-import { conexao, dados, usuario, type AuthDados, type Cliente } from '../cases/backend.ts';
+import { conexao, dados, usuario, type AuthDados, type Cliente } from '../backend/index.ts';
 import { initials, hue } from './avatar.ts';
 import { digitos, fmtCPF, fmtPhone, validCPF } from './cpf.ts';
 import { lojaPacientes, type FontesDemoPacientes } from './demo-store.ts';

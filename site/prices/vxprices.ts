@@ -2,7 +2,7 @@
  * `VXPrices`: what a work costs. Tables and money forms are pure; the catalogue lives in the backend
  * (`price_items`) or, in demonstration mode, in the persistent store.
  */
-import { conexao, dados, type AuthDados, type Cliente } from '../cases/backend.ts';
+import { conexao, dados, type AuthDados, type Cliente } from '../backend/index.ts';
 import { CATALOG, CATALOG_WORKS, itemPadrao, UNITS, type PrecoItem } from './catalog.ts';
 import { lojaPrecos } from './demo-store.ts';
 import { NIVEIS, nivelDe, nomeNivel, SERVICOS } from './levels.ts';

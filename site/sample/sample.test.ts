@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ALL_WORK_IDS } from '../vocab/works.ts';
-import { STATUSES } from '../cases/status.ts';
+import { STATUSES } from '../status/index.ts';
 import { amostra, amostraParaBanco, CASOS_AMOSTRA, DESENHOS_AMOSTRA, idCaso, idPaciente } from './index.ts';
 
 const AGORA = Date.parse('2026-01-02T10:00:00Z');

@@ -1,6 +1,6 @@
 /** Tooth geometries for the scenes: parsed once per base tooth and shared; a sphere while a model is missing. */
 import { BufferAttribute, BufferGeometry, SphereGeometry } from 'three';
-import { gradCervical, parseEOFF, type GeoDente } from '../../app/viewer/mesh/eoff.ts';
+import { gradCervical, parseEOFF, type GeoDente } from '../mesh/eoff.ts';
 import { partes } from './arch.ts';
 import type { ConjuntoModelos } from './models.ts';
 

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { offBinario, TETRA } from '../../app/viewer/mesh/fixtures.ts';
+import { offBinario, TETRA } from '../testing/mesh.ts';
 import { criarGeo } from './geo.ts';
 import { BASES, criarConjunto } from './models.ts';
 

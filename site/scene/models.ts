@@ -2,12 +2,13 @@
  * The tooth model set: the sixteen base teeth, fetched once per run (or taken from a table of
  * embedded models the host page may supply before the module starts). Parsing waits for `geo`.
  */
-import { b64 } from '../../app/viewer/mesh/b64.ts';
+import { b64 } from '../mesh/b64.ts';
+import type { Buscar } from '../mesh/modelo.ts';
+
+export type { Buscar };
 
 /** Right upper and right lower quadrants; quadrants 2 and 3 are their mirror images. */
 export const BASES = Object.freeze([11, 12, 13, 14, 15, 16, 17, 18, 41, 42, 43, 44, 45, 46, 47, 48]);
-
-export type Buscar = (endereco: string) => Promise<Response>;
 
 export interface ConjuntoModelos {
   /** Completes once every request has settled; never fails. Later calls share the first. */

@@ -1,7 +1,7 @@
 /** The studio scene module: arch layout, tooth models and their geometries. */
-import { b64 } from '../../app/viewer/mesh/b64.ts';
-import { parseEOFF } from '../../app/viewer/mesh/eoff.ts';
-import { parseSTL } from '../../app/viewer/mesh/stl.ts';
+import { b64 } from '../mesh/b64.ts';
+import { parseEOFF } from '../mesh/eoff.ts';
+import { parseSTL } from '../mesh/stl.ts';
 import { ARC_INF, ARC_SUP, ARCOS, LARG, lugar, tParaS } from './arch.ts';
 import { base, criarGeo, esfera } from './geo.ts';
 import { BASES, criarConjunto, embutidosDaPagina } from './models.ts';

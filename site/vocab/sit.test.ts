@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { STATUSES } from '../cases/status.ts';
+import { STATUSES } from '../status/index.ts';
 import { selo, sit } from './sit.ts';
 
 describe('sit', () => {

@@ -1,5 +1,5 @@
 /** The dentist's reading of a case status: label, tone class, hint. */
-import type { Status } from '../cases/status.ts';
+import type { Status } from '../status/index.ts';
 import { escapar } from './escape.ts';
 
 /** Style hooks of the dentist-facing pages: moving, dentist's turn, delivered, problem; empty is neutral. */

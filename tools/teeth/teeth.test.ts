@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { parseEOFF } from '../../app/viewer/mesh/eoff.ts';
+import { parseEOFF } from '../../site/mesh/eoff.ts';
 import { LARG } from '../../site/scene/arch.ts';
 import { DENTES, gerarDente } from './teeth.ts';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { b64, ler, lerOFF, lerSTL, MSG_STL, parseEOFF, parseSTL, gradCervical } from './index.ts';
-import { offBinario, stlBinario, stlTexto, TETRA } from './fixtures.ts';
+import { offBinario, stlBinario, stlTexto, TETRA } from '../testing/mesh.ts';
 
 const T1 = [0, 0, 0, 1, 0, 0, 0, 1, 0];
 const T2 = [1, 2, 3, 4, 5, 6, 7, 8, 9.5];

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
 import { b64, ErroMalha, lerBruto, ler, lerOFF, lerSTL, parseEOFF, parseSTL } from './index.ts';
-import { offBinario, stlBinario, stlTexto } from './fixtures.ts';
+import { offBinario, stlBinario, stlTexto } from '../testing/mesh.ts';
 
 type Leitor = (b: Uint8Array) => unknown;
 const LEITORES: [string, Leitor][] = [

@@ -1,5 +1,5 @@
 /** The app's seven-stage track, from which cards, rings, the widget and the live activity are drawn. */
-import type { Status } from './status.ts';
+import type { Status } from './statuses.ts';
 
 export const ORDEM: readonly Status[] = Object.freeze([
   'enviado',

@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { criarModelos } from './modelo.ts';
-import { offBinario, TETRA } from './fixtures.ts';
+import { offBinario, TETRA } from '../testing/mesh.ts';
 
 let server: Server;
 let base = '';

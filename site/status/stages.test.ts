@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { acesas, DICAS, idx, NOMES, ORDEM } from './stages.ts';
-import { DONE, OPEN, STATUS_LABEL, STATUS_TONE, STATUSES } from './status.ts';
+import { DONE, OPEN, STATUS_LABEL, STATUS_TONE, STATUSES } from './statuses.ts';
 
 describe('stage track', () => {
   it.each([
