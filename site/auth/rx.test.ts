@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { lojaBloqueada } from '../vocab/test-stores.ts';
+import { lojaBloqueada } from '../testing/stores.ts';
 import { CHAVE_RX, tomarReceita, valorRx } from './rx.ts';
 
 const rx = (v: unknown): string => encodeURIComponent(JSON.stringify(v));

@@ -4,7 +4,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../../server/testing/harness.ts';
-import { LojaMapa, lojaBloqueada } from '../vocab/test-stores.ts';
+import { LojaMapa, lojaBloqueada } from '../testing/stores.ts';
 import type { ContaPropria } from './demo-profile.ts';
 import { REDE } from './errors.ts';
 import { CHAVE_PERFIL } from './profile-cache.ts';

@@ -2,7 +2,7 @@
  * The demonstration list of cases, one JSON entry in the per-session store, scoped by account. The
  * example account is seeded with the sample; an own account starts empty. Never raises.
  */
-import { materializarCasos } from '../sample/demo.ts';
+import { materializarCasos } from './seed.ts';
 import type { Caso } from './types.ts';
 
 export const BASE_CASOS = 'deded_demo_cases_v6';

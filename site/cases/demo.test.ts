@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { lojaBloqueada } from '../vocab/test-stores.ts';
-import { AGORA, demo } from './test-kit.ts';
+import { lojaBloqueada } from '../testing/stores.ts';
+import { AGORA, demo } from '../testing/demo.ts';
 
 const DIA = 86_400_000;
 
@@ -44,13 +44,17 @@ describe('demonstration cases: the seed', () => {
     ['all', ['dZ', 'dY', 'dX', 'd7', 'd1', 'd2', 'd8', 'd9', 'd3', 'd5', 'd4', 'd6', 'd0']],
     [undefined, ['dZ', 'dY', 'dX', 'd7', 'd1', 'd2', 'd8', 'd9', 'd3', 'd5', 'd4', 'd6', 'd0']],
   ])('scope %s never mixes drafts, open and finished cases', async (escopo, ids) => {
-    const { cases } = demo();
+    const { cases } = demo({ papel: 'lab' });
     const nomes = new Map<string, string>();
-    for (const [apelido, para] of [['dX', 'revisao'], ['dY', 'cancelado'], ['dZ', 'rascunho']] as const) {
+    for (const [apelido, para] of [['dX', 'revisao'], ['dY', 'cancelado'], ['dZ', null]] as const) {
       const c = await cases.create({ work_type: 'Coroa unitária', teeth: [11] });
       nomes.set(c.id, apelido);
-      await cases.setStatus(c.id, para, null);
+      if (para) await cases.setStatus(c.id, para, null);
     }
+    // no move leads back to a draft: write one as a failed live submission leaves it
+    const guardados = JSON.parse(sessionStorage.getItem('deded_demo_cases_v6')!) as { id: string; status: string }[];
+    guardados.find((c) => nomes.get(c.id) === 'dZ')!.status = 'rascunho';
+    sessionStorage.setItem('deded_demo_cases_v6', JSON.stringify(guardados));
     const lista = await cases.list(escopo);
     expect(lista.map((c) => nomes.get(c.id) ?? c.id)).toEqual(ids);
   });
@@ -117,19 +121,33 @@ describe('demonstration cases: creation', () => {
 describe('demonstration cases: status, messages and the laboratory', () => {
   it('stamps the delivery only when the case becomes delivered, and refuses an unknown status', async () => {
     let t = AGORA;
-    const { cases } = demo({ agora: () => t });
+    const dentista = demo({ agora: () => t }).cases;
+    const lab = demo({ agora: () => t, papel: 'lab' }).cases;
     t += 1000;
-    const producao = await cases.setStatus('d2', 'em_producao', 'Desenho aprovado pelo dentista no app (visualização 3D)');
+    const producao = await dentista.setStatus('d2', 'em_producao', 'Desenho aprovado pelo dentista no app (visualização 3D)');
     expect(producao?.delivered_at).toBeNull();
+    await lab.setStatus('d2', 'enviado_dentista', null);
     t += 1000;
-    const entregue = await cases.setStatus('d2', 'entregue', '');
+    const entregue = await dentista.setStatus('d2', 'entregue', '');
     expect(entregue?.delivered_at).toBe(new Date(t).toISOString());
-    expect((await cases.events('d2')).slice(-2).map((e) => [e.to_status, e.note])).toEqual([
+    expect((await dentista.events('d2')).slice(-3).map((e) => [e.to_status, e.note])).toEqual([
       ['em_producao', 'Desenho aprovado pelo dentista no app (visualização 3D)'],
+      ['enviado_dentista', null],
       ['entregue', null],
     ]);
-    expect(await cases.setStatus('nenhum', 'entregue', null)).toBeNull();
-    await expect(cases.setStatus('d2', 'pronto', null)).rejects.toThrow('Situação desconhecida: pronto.');
+    expect(await dentista.setStatus('nenhum', 'entregue', null)).toBeNull();
+    await expect(dentista.setStatus('d2', 'pronto', null)).rejects.toMatchObject({ tipo: 'validacao', message: 'Situação desconhecida: pronto.' });
+  });
+
+  it.each([
+    ['d9', 'entregue', 'Não é possível passar o caso VX-0044 de "em_producao" para "entregue".'],
+    ['d7', 'revisao', 'Não é possível passar o caso VX-0042 de "enviado" para "revisao".'],
+    ['d7', 'confirmado', 'Não é possível passar o caso VX-0042 de "enviado" para "confirmado".'],
+  ])('refuses the dentist %s → %s as the backend does, and changes nothing', async (id, para, frase) => {
+    const { cases } = demo();
+    const antes = await cases.get(id);
+    await expect(cases.setStatus(id, para, null)).rejects.toMatchObject({ tipo: 'conflito', message: frase });
+    expect(await cases.get(id)).toEqual(antes);
   });
 
   it('keeps messages in order, ignores an absent case and refuses an empty text', async () => {
@@ -145,14 +163,14 @@ describe('demonstration cases: status, messages and the laboratory', () => {
     [{}, { due_at: null, price_cents: null }, null],
     [{ due_at: '', price_cents: 45000 }, { due_at: null, price_cents: 45000 }, null],
   ])('confirm %j writes %j and notes %j', async (options, campos, nota) => {
-    const { cases } = demo();
+    const { cases } = demo({ papel: 'lab' });
     const c = await cases.confirm('d7', options);
     expect([c?.status, c?.due_at, c?.price_cents]).toEqual(['confirmado', campos.due_at, campos.price_cents]);
     expect((await cases.events('d7')).at(-1)?.note).toBe(nota);
   });
 
   it('saves a clean design record: known fields, defaults for missing ones, stamped now', async () => {
-    const { cases } = demo();
+    const { cases } = demo({ papel: 'lab' });
     const c = await cases.saveLabDesign('d7', { mode: 'expert', opts: ['barra'], extra: 'fora', parts: { 'Coroa unitária': { done: 1 }, Mockup: null } });
     expect(c?.lab_design).toEqual({
       mode: 'expert',
@@ -164,6 +182,11 @@ describe('demonstration cases: status, messages and the laboratory', () => {
       updated_at: new Date(AGORA).toISOString(),
     });
     expect(await cases.saveLabDesign('nenhum', {})).toBeNull();
+    // the dentist, as on the backend: a sent case is out of his reach, and on a draft these fields are refused
+    const dentista = demo().cases;
+    await expect(dentista.saveLabDesign('d8', {})).rejects.toMatchObject({ tipo: 'nao_encontrado' });
+    await expect(dentista.confirm('d7', { price_cents: 100 })).rejects.toMatchObject({ tipo: 'conflito' });
+    expect((await dentista.get('d7'))?.price_cents).toBeNull();
   });
 
   it.each([

@@ -1,22 +1,33 @@
 /** The case operations on the demonstration store: the same answers as live, with no backend. */
 import type { LojaCasos } from './demo-store.ts';
 import { comentario, entrada, maisNovoPrimeiro, media, noEscopo, notaReview } from './records.ts';
-import { ehStatus } from '../status/index.ts';
+import { conflito, naoEncontrado, permissao, validacao } from '../backend/errors.ts';
+import { ehStatus, recusaTransicao, statusDesconhecido, transicaoPermitida, type Direitos } from '../status/index.ts';
+import type { OperacoesCasos, Termos } from './operations.ts';
 import type { Caso, DesenhoLab, EntradaHistoria, EventoCaso, FotoVista, MensagemCaso, MudancaStatus, NovoCaso, Review } from './types.ts';
 
 const iso = (ms: number): string => new Date(ms).toISOString();
 
+/** The backend's words when someone other than the laboratory writes its terms or design. */
+export const SO_O_LAB = 'Prazo, valor e desenho são definidos pelo laboratório.';
+
 // Fields the system sets at creation; the input may not replace them.
 const DO_SISTEMA = ['id', 'code', 'status', 'created_at', 'events', 'messages'] as const;
 
-export function casosDemo(loja: LojaCasos, agora: () => number) {
+/**
+ * The demonstration store stands in for the backend, so it refuses the moves the backend refuses,
+ * with its words; `direitos` says what the one demonstration user may do (every case is his own).
+ */
+export function casosDemo(loja: LojaCasos, agora: () => number, direitos: () => Promise<Direitos>): OperacoesCasos & { removeByPatient(patientId: string): void } {
   const achar = (lista: Caso[], id: string): Caso | undefined => lista.find((c) => c.id === id);
 
-  function setStatus(caseId: string, to: string, note?: string | null): Caso | null {
-    if (!ehStatus(to)) throw new Error(`Situação desconhecida: ${to || '(vazia)'}.`);
+  async function setStatus(caseId: string, to: string, note?: string | null): Promise<Caso | null> {
+    if (!ehStatus(to)) throw validacao(statusDesconhecido(to));
+    const d = await direitos();
     return loja.mudar((lista) => {
       const c = achar(lista, caseId);
       if (!c) return null;
+      if (!transicaoPermitida(c.status, to, d)) throw conflito(recusaTransicao(c.code, c.status, to));
       const t = agora();
       c.status = to;
       (c.events ??= []).push({ type: 'status_change', to_status: to, at: t, who: 'você', ...(note ? { note } : {}) });
@@ -89,17 +100,23 @@ export function casosDemo(loja: LojaCasos, agora: () => number) {
     },
 
     /** The laboratory's deadline and price; an absent case is skipped. */
-    gravarTermos(caseId: string, termos: { due_at?: string; price_cents?: number }): void {
+    async gravarTermos(caseId: string, termos: Termos): Promise<void> {
+      const lab = (await direitos()).lab;
       loja.mudar((lista) => {
         const c = achar(lista, caseId);
-        if (c) Object.assign(c, termos);
+        if (!c) return;
+        if (lab) Object.assign(c, termos);
+        // as the backend: a dentist may write only his drafts, and never these fields
+        else if (c.status === 'rascunho') throw permissao(SO_O_LAB);
       });
     },
 
-    saveLabDesign(caseId: string, design: DesenhoLab): Caso | null {
+    async saveLabDesign(caseId: string, design: DesenhoLab): Promise<Caso | null> {
+      const lab = (await direitos()).lab;
       return loja.mudar((lista) => {
         const c = achar(lista, caseId);
         if (!c) return null;
+        if (!lab) throw c.status === 'rascunho' ? permissao(SO_O_LAB) : naoEncontrado('Caso não encontrado.');
         c.lab_design = design;
         return c;
       });

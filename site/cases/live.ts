@@ -2,13 +2,14 @@
 import { dados, usuario, type AuthDados, type Cliente } from '../backend/index.ts';
 import { ANO_DE_EVENTOS_MS, comentario, entrada, media, notaReview } from './records.ts';
 import { DONE, OPEN } from '../status/index.ts';
+import type { OperacoesCasos, Termos } from './operations.ts';
 import type { Visualizador } from './uploader.ts';
 import type { Caso, DesenhoLab, EntradaHistoria, EventoCaso, FotoVista, MensagemCaso, MudancaStatus, NovoCaso, Review } from './types.ts';
 
 const COM_ATOR = '*, actor:profiles!actor_id(full_name)';
 const COM_AUTOR = '*, author:profiles!author_id(full_name)';
 
-export function casosLive(db: () => Cliente, auth: AuthDados, uploader: () => Visualizador | null, agora: () => number) {
+export function casosLive(db: () => Cliente, auth: AuthDados, uploader: () => Visualizador | null, agora: () => number): OperacoesCasos {
   async function setStatus(caseId: string, to: string, note?: string | null): Promise<Caso | null> {
     const r = await db().rpc('case_set_status', { p_case: caseId, p_to: to, p_note: note || null });
     return (dados(r) as Caso | null) ?? null;
@@ -86,7 +87,7 @@ export function casosLive(db: () => Cliente, auth: AuthDados, uploader: () => Vi
 
     setStatus,
 
-    async gravarTermos(caseId: string, termos: { due_at?: string; price_cents?: number }): Promise<void> {
+    async gravarTermos(caseId: string, termos: Termos): Promise<void> {
       dados(await db().from('cases').update(termos).eq('id', caseId));
     },
 
@@ -95,12 +96,8 @@ export function casosLive(db: () => Cliente, auth: AuthDados, uploader: () => Vi
     },
 
     async reviewGet(caseId: string): Promise<Review | null> {
-      try {
-        const { data, error } = await db().from('case_reviews').select('score, comment').eq('case_id', caseId).maybeSingle();
-        return error || !data ? null : { score: Number(data.score), comment: data.comment ?? null };
-      } catch {
-        return null;
-      }
+      const r = dados(await db().from('case_reviews').select('score, comment').eq('case_id', caseId).maybeSingle()) as { score: unknown; comment: string | null } | null;
+      return r ? { score: Number(r.score), comment: r.comment ?? null } : null;
     },
 
     async reviewSet(caseId: string, score: unknown, comment: unknown): Promise<Review> {
@@ -110,12 +107,8 @@ export function casosLive(db: () => Cliente, auth: AuthDados, uploader: () => Vi
     },
 
     async reviewsAvg(): Promise<{ avg: number; n: number }> {
-      try {
-        const { data, error } = await db().from('case_reviews').select('score');
-        return error || !data ? media([]) : media(data.map((r: { score: unknown }) => Number(r.score)));
-      } catch {
-        return media([]);
-      }
+      const linhas: { score: unknown }[] = dados(await db().from('case_reviews').select('score')) ?? [];
+      return media(linhas.map((r) => Number(r.score)));
     },
 
     async allEvents(): Promise<MudancaStatus[]> {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { LojaMapa } from '../vocab/test-stores.ts';
+import { LojaMapa } from '../testing/stores.ts';
 import { criarPatients } from '../patients/vxpatients.ts';
-import { backend, type Backend } from './live-kit.ts';
+import { backend, type Backend } from '../../testing/live.ts';
 import { criarCases } from './vxcases.ts';
 
 let b: Backend;

@@ -1,4 +1,5 @@
 /** Cases, their events, messages, files and reviews as the screens receive them. */
+import type { Status } from '../status/index.ts';
 
 export type Escopo = 'open' | 'done' | 'all' | string;
 
@@ -58,7 +59,7 @@ export interface MensagemGuardada {
 export interface Caso {
   id: string;
   code: string;
-  status: string;
+  status: Status;
   owner_id?: string | null;
   patient_id?: string | null;
   patient_name?: string;

@@ -2,7 +2,8 @@
  * `VXCases`: the one door to cases, their events, messages, files and reviews. Live or demonstration
  * mode is decided at every call by the authentication module.
  */
-import { conexao, type AuthDados, type Cliente } from '../backend/index.ts';
+import { conexao, validacao, type AuthDados, type Cliente } from '../backend/index.ts';
+import type { Direitos } from '../status/index.ts';
 import { casosDemo } from './demo.ts';
 import { lojaCasos, type FontesDemoCasos } from './demo-store.ts';
 import { casosLive } from './live.ts';
@@ -27,7 +28,9 @@ export interface OpcoesConfirmar {
 
 export function criarCases(o: OpcoesCases) {
   const agora = o.agora ?? Date.now;
-  const demo = casosDemo(lojaCasos({ ...o, agora }), agora);
+  // the one demonstration user owns every stored case; the website may have chosen the laboratory's role
+  const direitos = async (): Promise<Direitos> => ({ dono: true, lab: (await o.auth.getProfile?.().catch(() => null))?.role === 'lab' });
+  const demo = casosDemo(lojaCasos({ ...o, agora }), agora, direitos);
   const live = casosLive(() => conexao(o.cliente), o.auth, o.uploader, agora);
   const modo = () => (o.auth.live() ? live : demo);
 
@@ -44,7 +47,7 @@ export function criarCases(o: OpcoesCases) {
     events: async (caseId: string) => modo().events(caseId),
     messages: async (caseId: string) => modo().messages(caseId),
     async sendMessage(caseId: string, body: string): Promise<void> {
-      if (!String(body ?? '').trim()) throw new Error('Escreva a mensagem antes de enviar.');
+      if (!String(body ?? '').trim()) throw validacao('Escreva a mensagem antes de enviar.');
       await modo().sendMessage(caseId, body);
     },
     create: async (input: NovoCaso): Promise<Caso> => modo().create(input ?? {}),
@@ -59,16 +62,30 @@ export function criarCases(o: OpcoesCases) {
       const termos: { due_at?: string; price_cents?: number } = {};
       if (options.due_at) termos.due_at = options.due_at;
       if (options.price_cents !== undefined && options.price_cents !== null) {
-        if (!Number.isInteger(options.price_cents) || options.price_cents < 0) throw new Error('O valor deve ser um número inteiro de centavos, sem sinal.');
+        if (!Number.isInteger(options.price_cents) || options.price_cents < 0) throw validacao('O valor deve ser um número inteiro de centavos, sem sinal.');
         termos.price_cents = options.price_cents;
       }
       if (Object.keys(termos).length) await modo().gravarTermos(caseId, termos);
       return setStatus(caseId, 'confirmado', options.note || null);
     },
     saveLabDesign: async (caseId: string, design: unknown) => modo().saveLabDesign(caseId, limpaDesenho(design, agora())),
-    reviewGet: async (caseId: string) => modo().reviewGet(caseId),
+    /** A failed read counts as no review. */
+    reviewGet: async (caseId: string) => {
+      try {
+        return await modo().reviewGet(caseId);
+      } catch {
+        return null;
+      }
+    },
     reviewSet: async (caseId: string, score: unknown, comment?: unknown) => modo().reviewSet(caseId, score, comment),
-    reviewsAvg: async () => modo().reviewsAvg(),
+    /** A failed read counts as no reviews. */
+    reviewsAvg: async () => {
+      try {
+        return await modo().reviewsAvg();
+      } catch {
+        return { avg: 0, n: 0 };
+      }
+    },
     allEvents: async () => modo().allEvents(),
     async timeline(patientId: string): Promise<EntradaHistoria[]> {
       const casos = await list('all', patientId);

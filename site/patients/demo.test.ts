@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AGORA, demo } from '../cases/test-kit.ts';
-import { lojaBloqueada } from '../vocab/test-stores.ts';
+import { AGORA, demo } from '../testing/demo.ts';
+import { lojaBloqueada } from '../testing/stores.ts';
 
 const DIA = 86_400_000;
 

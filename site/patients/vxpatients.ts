@@ -2,7 +2,7 @@
  * `VXPatients`: the only door to the dentist's patients. The CPF is written and read only through
  * the backend's two procedures and never goes into the table.
  */
-import { conexao, dados, usuario, type AuthDados, type Cliente } from '../backend/index.ts';
+import { conexao, dados, naoEncontrado, validacao, usuario, type AuthDados, type Cliente } from '../backend/index.ts';
 import { initials, hue } from './avatar.ts';
 import { digitos, fmtCPF, fmtPhone, validCPF } from './cpf.ts';
 import { lojaPacientes, type FontesDemoPacientes } from './demo-store.ts';
@@ -26,7 +26,7 @@ const aparado = (v: unknown): string => String(v ?? '').trim();
 /** The CPF's digits; a partial number is refused before anything is written. */
 function cpfDe(v: unknown): string {
   const d = digitos(v);
-  if (d && d.length !== 11) throw new Error('CPF deve ter 11 dígitos.');
+  if (d && d.length !== 11) throw validacao('CPF deve ter 11 dígitos.');
   return d;
 }
 
@@ -43,7 +43,7 @@ export interface RegistroPaciente {
 
 export function registro(data: DadosPaciente): RegistroPaciente {
   const full_name = aparado(data.full_name);
-  if (!full_name) throw new Error('Nome completo é obrigatório.');
+  if (!full_name) throw validacao('Nome completo é obrigatório.');
   return {
     full_name,
     nickname: aparado(data.nickname),
@@ -59,7 +59,7 @@ export function registro(data: DadosPaciente): RegistroPaciente {
 function remendo(patch: DadosPaciente): Record<string, unknown> {
   const { id: _id, cpf: _cpf, ...resto } = patch;
   for (const k of ['full_name', 'nickname', 'phone', 'address'] as const) if (k in resto) resto[k] = aparado(resto[k]);
-  if ('full_name' in resto && !resto.full_name) throw new Error('Nome completo é obrigatório.');
+  if ('full_name' in resto && !resto.full_name) throw validacao('Nome completo é obrigatório.');
   return resto;
 }
 
@@ -113,7 +113,7 @@ export function criarPatients(o: OpcoesPatients) {
       if (!live()) {
         return loja.mudar((lista) => {
           const p = lista.find((x) => x.id === id);
-          if (!p) throw new Error(NAO_ENCONTRADO);
+          if (!p) throw naoEncontrado(NAO_ENCONTRADO);
           // as live: an empty CPF leaves the stored one
           Object.assign(p, resto, cpf ? { cpf } : {});
           return p;
@@ -121,7 +121,7 @@ export function criarPatients(o: OpcoesPatients) {
       }
       const q = Object.keys(resto).length ? db().from('patients').update(resto).eq('id', id).select() : db().from('patients').select('*').eq('id', id);
       const p = dados(await q.maybeSingle()) as Paciente | null;
-      if (!p) throw new Error(NAO_ENCONTRADO);
+      if (!p) throw naoEncontrado(NAO_ENCONTRADO);
       // an empty CPF leaves the stored one: the form may be saved before the encrypted value has loaded
       if (cpf) {
         await cpfSet(id, cpf);

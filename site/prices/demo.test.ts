@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { lojaBloqueada } from '../vocab/test-stores.ts';
+import { lojaBloqueada } from '../testing/stores.ts';
 import { criarPrices, type ProvedorAjustes } from './vxprices.ts';
 
 const montar = (ajustes: ProvedorAjustes | null = null, local: () => Storage | null = () => localStorage) =>

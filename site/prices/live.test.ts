@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { backend, type Backend, type Conta } from '../cases/live-kit.ts';
+import { backend, type Backend, type Conta } from '../../testing/live.ts';
 
 let b: Backend;
 let ana: Conta;

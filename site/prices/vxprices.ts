@@ -2,7 +2,7 @@
  * `VXPrices`: what a work costs. Tables and money forms are pure; the catalogue lives in the backend
  * (`price_items`) or, in demonstration mode, in the persistent store.
  */
-import { conexao, dados, type AuthDados, type Cliente } from '../backend/index.ts';
+import { conexao, dados, validacao, type AuthDados, type Cliente } from '../backend/index.ts';
 import { CATALOG, CATALOG_WORKS, itemPadrao, UNITS, type PrecoItem } from './catalog.ts';
 import { lojaPrecos } from './demo-store.ts';
 import { NIVEIS, nivelDe, nomeNivel, SERVICOS } from './levels.ts';
@@ -29,13 +29,13 @@ function remendo(patch: Partial<PrecoItem> | null | undefined): Partial<PrecoIte
   const p: Partial<PrecoItem> = {};
   for (const k of CAMPOS) if (patch && k in patch) (p as Record<string, unknown>)[k] = patch[k];
   if ('price_cents' in p && !(Number.isInteger(p.price_cents) && (p.price_cents as number) >= 0)) {
-    throw new Error('Preço inválido: use centavos inteiros, sem sinal.');
+    throw validacao('Preço inválido: use centavos inteiros, sem sinal.');
   }
-  if ('unit' in p && !(UNITS as readonly unknown[]).includes(p.unit)) throw new Error('Unidade inválida: use dente, arcada ou peça.');
+  if ('unit' in p && !(UNITS as readonly unknown[]).includes(p.unit)) throw validacao('Unidade inválida: use dente, arcada ou peça.');
   if ('days' in p && p.days !== null && !(Number.isInteger(p.days) && (p.days as number) > 0)) {
-    throw new Error('Prazo inválido: use um número inteiro de dias, ou deixe em branco.');
+    throw validacao('Prazo inválido: use um número inteiro de dias, ou deixe em branco.');
   }
-  if ('active' in p && typeof p.active !== 'boolean') throw new Error('Indique se o trabalho está ativo.');
+  if ('active' in p && typeof p.active !== 'boolean') throw validacao('Indique se o trabalho está ativo.');
   return p;
 }
 
@@ -68,7 +68,7 @@ export function criarPrices(o: OpcoesPrices) {
     list,
 
     async save(work: string, patch: Partial<PrecoItem>): Promise<PrecoItem> {
-      if (!String(work ?? '').trim()) throw new Error('Trabalho não informado.');
+      if (!String(work ?? '').trim()) throw validacao('Trabalho não informado.');
       const p = remendo(patch);
       if (o.auth.live()) {
         return dados(await db().from('price_items').upsert({ work_id: work, ...p }, { onConflict: 'work_id' }).select().single());

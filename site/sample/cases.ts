@@ -1,4 +1,5 @@
 /** The example account's ten cases, each with its history and conversation, relative to the seeding moment. */
+import type { Status } from '../status/index.ts';
 import { d, h } from './time.ts';
 
 export type QuemAmostra = 'você' | 'DE DED' | string;
@@ -19,7 +20,7 @@ export interface MensagemAmostra {
 export interface CasoAmostra {
   id: string;
   numero: number;
-  status: string;
+  status: Status;
   work_type: string;
   works: Record<string, string>;
   teeth: number[];

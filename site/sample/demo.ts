@@ -1,6 +1,5 @@
-/** The sample turned into the records the demonstration stores keep. */
-import type { Caso } from '../cases/types.ts';
-import { CASOS_AMOSTRA, type CasoAmostra } from './cases.ts';
+/** The clinical fields of the sample cases, shared by the demonstration store and the backend seed. */
+import type { CasoAmostra } from './cases.ts';
 import { DESENHOS_AMOSTRA, materializarDesenho } from './designs.ts';
 import { PACIENTES_AMOSTRA } from './patients.ts';
 import { iso } from './time.ts';
@@ -44,19 +43,3 @@ export function camposDoCaso(c: CasoAmostra, agora: number) {
     lab_design: desenho ? materializarDesenho(desenho, agora) : null,
   };
 }
-
-export function materializarCaso(c: CasoAmostra, agora: number): Caso {
-  return {
-    id: c.id,
-    ...camposDoCaso(c, agora),
-    owner_id: DENTISTA_AMOSTRA.id,
-    dentist_id: DENTISTA_AMOSTRA.id,
-    dentist_name: DENTISTA_AMOSTRA.nome,
-    patient_id: typeof c.paciente === 'string' ? c.paciente : null,
-    events: c.eventos.map((e) => ({ type: 'status_change', to_status: e.to, at: agora + e.em, who: e.who, ...(e.note ? { note: e.note } : {}) })),
-    messages: c.mensagens.map((m) => ({ who: m.who, body: m.body, at: agora + m.em })),
-  };
-}
-
-/** The ten sample cases, in the store's order, dated relative to `agora` (milliseconds). */
-export const materializarCasos = (agora: number): Caso[] => CASOS_AMOSTRA.map((c) => materializarCaso(c, agora));

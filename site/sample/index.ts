@@ -3,15 +3,7 @@ export { PACIENTES_AMOSTRA, materializarPacientes, nascimentoDe, type PacienteAm
 export { CASOS_AMOSTRA, type CasoAmostra, type EventoAmostra, type MensagemAmostra } from './cases.ts';
 export { DESENHOS_AMOSTRA, EQUIPE, type DesenhoAmostra } from './designs.ts';
 export { precosAmostra, type ItemAmostra } from './prices.ts';
-export { materializarCasos, materializarCaso, DENTISTA_AMOSTRA, codigo } from './demo.ts';
+export { camposDoCaso, nomeDoPaciente, DENTISTA_AMOSTRA, codigo } from './demo.ts';
 export { amostraParaBanco, idCaso, idPaciente, type AmostraBanco, type Autor } from './backend.ts';
 export { HORA, DIA } from './time.ts';
 
-import { materializarCasos } from './demo.ts';
-import { materializarPacientes } from './patients.ts';
-import { precosAmostra } from './prices.ts';
-
-/** Everything the example account starts with, dated relative to `agora` (milliseconds since the epoch). */
-export function amostra(agora: number = Date.now()) {
-  return { patients: materializarPacientes(agora), cases: materializarCasos(agora), prices: precosAmostra() };
-}

@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { ALL_WORK_IDS } from '../vocab/works.ts';
 import { STATUSES } from '../status/index.ts';
-import { amostra, amostraParaBanco, CASOS_AMOSTRA, DESENHOS_AMOSTRA, idCaso, idPaciente } from './index.ts';
+import { materializarCasos } from '../cases/seed.ts';
+import { amostraParaBanco, CASOS_AMOSTRA, DESENHOS_AMOSTRA, idCaso, idPaciente, materializarPacientes, precosAmostra } from './index.ts';
+
+/** Everything the example account starts with, as the demonstration stores keep it. */
+const amostra = (agora: number) => ({ patients: materializarPacientes(agora), cases: materializarCasos(agora), prices: precosAmostra() });
 
 const AGORA = Date.parse('2026-01-02T10:00:00Z');
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { criarMemoria, type FontesMemoria } from './memory.ts';
-import { LojaMapa, lojaBloqueada } from './test-stores.ts';
+import { LojaMapa, lojaBloqueada } from '../testing/stores.ts';
 
 const pagina = (local: Storage, sessao: Storage, janela: { name: string }): FontesMemoria => ({
   local: () => local,

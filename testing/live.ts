@@ -3,12 +3,12 @@
  * and this package's modules bound to each client. Node only.
  */
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { testServer } from '../../server/testing/harness.ts';
-import { criarAuth } from '../auth/vxauth.ts';
-import { criarPatients } from '../patients/vxpatients.ts';
-import { criarPrices } from '../prices/vxprices.ts';
-import type { Visualizador } from './uploader.ts';
-import { criarCases } from './vxcases.ts';
+import { testServer } from '../server/testing/harness.ts';
+import { criarAuth } from '../site/auth/vxauth.ts';
+import { criarPatients } from '../site/patients/vxpatients.ts';
+import { criarPrices } from '../site/prices/vxprices.ts';
+import type { Visualizador } from '../site/cases/uploader.ts';
+import { criarCases } from '../site/cases/vxcases.ts';
 
 export interface Conta {
   sb: SupabaseClient;
