@@ -3,6 +3,9 @@ import '@fontsource/inter/500.css';
 import '@fontsource/inter/600.css';
 import '@fontsource/inter/700.css';
 import '../styles/app.css';
+import { tomarReceita } from '../site/web/rx.ts';
+import { lerConfig } from './config/index.ts';
+import { montarModulos } from './modules.ts';
 import { VXNativo } from './nativo/index.ts';
 import { voltar } from './shell/back.ts';
 import { camada } from './shell/dom.ts';
@@ -12,8 +15,11 @@ import { aoRetomar } from './shell/resume.ts';
 import { iniciar } from './shell/start.ts';
 import { S } from './shell/state.ts';
 
-/** Registers the handlers in their order, then starts the app. */
+/** The one composition root: reads the settings, registers the handlers in their order, builds the modules and starts the app. */
 export async function arrancar(): Promise<void> {
+  // a prescription in the address is taken before anything else reads it
+  tomarReceita({ location, history, sessao: () => globalThis.sessionStorage });
+  const config = lerConfig();
   VXNativo.retomar((ativo) => void aoRetomar(ativo));
   VXNativo.aoAbrirCaso((id) => {
     if (S.perfil) ganchos.abrirCaso?.(id);
@@ -21,5 +27,5 @@ export async function arrancar(): Promise<void> {
   camada.camadas().addEventListener('click', (ev) => ganchos.aoAnexar?.(ev));
   ligarEventos();
   VXNativo.voltar(voltar);
-  await iniciar();
+  await iniciar(config, () => montarModulos(config));
 }

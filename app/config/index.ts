@@ -1,48 +1,39 @@
+/** The app's configuration, read once at start-up, and the one backend connection opened from it. */
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { deployment, type Deployment } from './settings.ts';
 import { modoDemo } from './mode.ts';
-import { local, VXStore } from './store.ts';
+import { deployment, type Deployment } from './settings.ts';
+import { local, type SessionStore } from './store.ts';
 
-export { VXStore } from './store.ts';
-export type { SessionStore } from './store.ts';
+export { criarStore, local, type SessionStore } from './store.ts';
+export { deployment, LOCAL_ANON, type Deployment } from './settings.ts';
+export { modoDemo, temParametro, ENV_KEY } from './mode.ts';
 
 export interface Config extends Deployment {
   readonly live: boolean;
 }
 
-const demo = (() => {
+/** The page's deployment values and the demonstration switch, applied from the address. */
+export function lerConfig(doc: Document | undefined = globalThis.document, search = globalThis.location?.search ?? ''): Config {
+  let demo = false;
   try {
-    return modoDemo(globalThis.location?.search ?? '', local);
+    demo = modoDemo(search, local);
   } catch {
-    return false;
+    /* live */
   }
-})();
+  return Object.freeze({ ...deployment(doc), live: !demo });
+}
 
-export const VXConfig: Config = Object.freeze({ ...deployment(), live: !demo });
-
-export const storageKey = (): string => `sb-${VXConfig.PROJECT_REF}-auth-token`;
-
-/** The one backend connection; null in demonstration mode and until `ligar()` has run. */
-export let db: SupabaseClient | null = null;
-
-let ligando: Promise<SupabaseClient | null> | null = null;
+export const chaveSessao = (c: Pick<Config, 'PROJECT_REF'>): string => `sb-${c.PROJECT_REF}-auth-token`;
 
 /** Opens the connection in live mode. The client library is fetched only here, so demonstration mode never downloads it. */
-export function ligar(): Promise<SupabaseClient | null> {
-  if (!VXConfig.live) return Promise.resolve(null);
-  ligando ??= import('@supabase/supabase-js')
-    .then(({ createClient }) => {
-      db = createClient(VXConfig.BACKEND_URL, VXConfig.BACKEND_ANON, {
-        auth: {
-          storage: VXStore,
-          storageKey: storageKey(),
-          autoRefreshToken: true,
-          persistSession: true,
-          detectSessionInUrl: false,
-        },
-      });
-      return db;
-    })
-    .catch(() => null);
-  return ligando;
+export async function ligar(c: Config, store: SessionStore): Promise<SupabaseClient | null> {
+  if (!c.live) return null;
+  try {
+    const { createClient } = await import('@supabase/supabase-js');
+    return createClient(c.BACKEND_URL, c.BACKEND_ANON, {
+      auth: { storage: store, storageKey: chaveSessao(c), autoRefreshToken: true, persistSession: true, detectSessionInUrl: false },
+    });
+  } catch {
+    return null;
+  }
 }

@@ -1,5 +1,3 @@
-import { VXNativo } from '../nativo/index.ts';
-
 /** Session storage for the backend client: native preferences on the phone, the local store elsewhere. Never raises. */
 export interface SessionStore {
   nativo: boolean;
@@ -17,7 +15,14 @@ export function local(): Storage | null {
   }
 }
 
-export function criarStore(prefs = VXNativo.ok ? VXNativo.preferencias : null): SessionStore {
+/** The native preferences' three calls, as the phone bridge offers them. */
+export interface PrefsNativas {
+  get(o: { key: string }): Promise<{ value: string | null }>;
+  set(o: { key: string; value: string }): Promise<void>;
+  remove(o: { key: string }): Promise<void>;
+}
+
+export function criarStore(prefs: PrefsNativas | null): SessionStore {
   if (prefs) {
     return {
       nativo: true,
@@ -70,4 +75,3 @@ export function criarStore(prefs = VXNativo.ok ? VXNativo.preferencias : null): 
   };
 }
 
-export const VXStore = criarStore();

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { abertos, dentes, hoje, linha2, nomePac } from './display.ts';
-import type { CasoBase } from './state.ts';
+import type { CasoVisto } from './display.ts';
 
-const caso = (o: Partial<CasoBase>): CasoBase => ({ id: 'c1', status: 'enviado', ...o });
+const caso = (o: Partial<CasoVisto>): CasoVisto => ({ id: 'c1', status: 'enviado', ...o });
 
 describe('display functions', () => {
   it.each([
@@ -20,7 +20,7 @@ describe('display functions', () => {
   it.each([
     [caso({ work_type: 'Coroa unitária', teeth: [16], material: 'Zircônia' }), 'Coroa anatômica · dente 16 · Zircônia'],
     [caso({ work_type: 'Trabalho especial', teeth: [], material: '' }), 'Trabalho especial'],
-    [caso({ work_type: null, material: 'E.max' }), 'Trabalho · E.max'],
+    [caso({ work_type: undefined, material: 'E.max' }), 'Trabalho · E.max'],
     [caso({ work_type: 'Ponte fixa', teeth: [14, 15, 16, 17] }), 'Ponte fixa · 14 a 17'],
   ])('linha2 joins the non-empty parts', (c, want) => {
     expect(linha2(c)).toBe(want);
@@ -35,7 +35,7 @@ describe('display functions', () => {
   });
 
   it('abertos leaves out delivered, cancelled and draft cases', () => {
-    const all = ['rascunho', 'enviado', 'entregue', 'revisao', 'cancelado', 'aguardando_aprovacao'].map((s, i) =>
+    const all = (['rascunho', 'enviado', 'entregue', 'revisao', 'cancelado', 'aguardando_aprovacao'] as const).map((s, i) =>
       caso({ id: String(i), status: s }),
     );
     expect(abertos(all).map((c) => c.status)).toEqual(['enviado', 'revisao', 'aguardando_aprovacao']);

@@ -1,5 +1,5 @@
 /** The app shell's public surface for the screens. */
-export { S, ABAS, type Aba, type Entrada, type Estado, type Perfil, type CasoBase, type PacienteBase } from './state.ts';
+export { S, ABAS, type Aba, type Entrada, type Estado, type Perfil, type Caso, type Paciente } from './state.ts';
 export { ganchos, type Acao, type Ganchos } from './hooks.ts';
 export { base, conteudoAba, trocarAba, redesenhar } from './base.ts';
 export { empilhar, desempilhar, deBaixo, recuar } from './stack.ts';
@@ -8,7 +8,8 @@ export { folha, type Resposta } from './sheet.ts';
 export { toast } from './toast.ts';
 export { cab } from './header.ts';
 export { lerPref, salvarPref } from './prefs.ts';
-export { nomePac, trab, dentes, linha2, hoje, abertos, casoPorId, primeiroNome } from './display.ts';
+export { nomePac, trab, dentes, linha2, hoje, abertos, casoPorId, primeiroNome, type CasoVisto } from './display.ts';
+export { modulos, type Modulos } from './registry.ts';
 export { ICONES, monograma } from './icons.ts';
 export { abertura } from './opening.ts';
 export { iniciar } from './start.ts';

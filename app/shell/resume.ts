@@ -1,13 +1,13 @@
-import { db } from '../config/index.ts';
 import { redesenhar } from './base.ts';
 import { ganchos } from './hooks.ts';
+import { modulosSeHouver } from './registry.ts';
 import { S } from './state.ts';
 
 export const TRAVA_MS = 60_000;
 let saiuEm: number | null = null;
 
 async function sessaoDeVolta(ativo: boolean): Promise<void> {
-  const c = db;
+  const c = modulosSeHouver()?.cliente;
   if (!c) return;
   try {
     if (!ativo) {

@@ -1,41 +1,20 @@
 /** The one application state, drawn into every tab. */
+import type { Perfil } from '../../site/backend/accounts.ts';
+import type { Caso } from '../../site/cases/types.ts';
+import type { Paciente } from '../../site/patients/types.ts';
 
 export type Aba = 'casos' | 'pacientes' | 'camera' | 'conta';
 export type TipoTela = 'caso' | 'desenho' | 'paciente' | 'novo';
 
-export interface Perfil {
-  id: string;
-  full_name?: string | null;
-  email?: string | null;
-  role?: string | null;
-  [k: string]: unknown;
-}
-
-/** A case record as the screens read it; the data-access module owns the full shape. */
-export interface CasoBase {
-  id: string;
-  status: string;
-  work_type?: string | null;
-  teeth?: number[] | null;
-  material?: string | null;
-  patient_name?: string | null;
-  patient_id?: string | null;
-  patient_code?: string | null;
-  due_at?: string | null;
-  [k: string]: unknown;
-}
-
-export interface PacienteBase {
-  id: string;
-  full_name?: string | null;
-  [k: string]: unknown;
-}
+export type { Perfil } from '../../site/backend/accounts.ts';
+export type { Caso } from '../../site/cases/types.ts';
+export type { Paciente } from '../../site/patients/types.ts';
 
 export interface Entrada {
   tipo: TipoTela;
   el: HTMLElement;
   id?: string;
-  caso?: CasoBase;
+  caso?: Caso;
   arquivos?: unknown[];
   pai?: Entrada;
   viewer?: { modo(m: string): void } | null;
@@ -48,8 +27,8 @@ export interface Entrada {
 
 export interface Estado {
   perfil: Perfil | null;
-  casos: CasoBase[];
-  pacientes: PacienteBase[];
+  casos: Caso[];
+  pacientes: Paciente[];
   aba: Aba;
   filtro: string;
   busca: string;

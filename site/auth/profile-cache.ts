@@ -3,6 +3,9 @@ import type { Perfil } from './types.ts';
 
 export const CHAVE_PERFIL = 'deded_profile';
 
+/** The prescription the website hands over; the account module only removes it at sign-out. */
+export const CHAVE_RX = 'deded_rx';
+
 type Loja = () => Storage | null | undefined;
 
 export function lerCache(sessao: Loja, id: string): Perfil | null {

@@ -7,10 +7,10 @@ import { testServer, type TestServer } from '../../server/testing/harness.ts';
 import { LojaMapa, lojaBloqueada } from '../testing/stores.ts';
 import type { ContaPropria } from './demo-profile.ts';
 import { REDE } from './errors.ts';
-import { CHAVE_PERFIL } from './profile-cache.ts';
-import { CHAVE_RX } from './rx.ts';
+import { CHAVE_PERFIL, CHAVE_RX } from './profile-cache.ts';
 import { ErroVX } from '../backend/index.ts';
-import { criarAuth, type Navegador } from './vxauth.ts';
+import { criarAuthSite } from '../web/auth.ts';
+import type { Navegador } from './vxauth.ts';
 
 const SITE = 'http://127.0.0.1:8080';
 const EXEMPLO = 'demo@deded.com.br';
@@ -58,7 +58,8 @@ function montar(m: Montagem = {}) {
   const idas: string[] = [];
   const navegador: Navegador = { ir: (e) => idas.push(`ir ${e}`), trocar: (e) => idas.push(`trocar ${e}`), aqui: () => `${SITE}/pedidos.html` };
   const db = m.db === undefined ? cliente() : m.db;
-  const auth = criarAuth({
+  // the website's module: the shared one plus its page guards
+  const auth = criarAuthSite({
     config: { live: m.live ?? true, SITE, DEMO_EMAIL: EXEMPLO },
     cliente: () => db,
     conta: () => m.conta ?? { dono: '', perfil: null },

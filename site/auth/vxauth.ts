@@ -6,10 +6,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { perfilDemo, papelDemo, usuarioDemo, type ContaPropria } from './demo-profile.ts';
 import { friendlyError } from './errors.ts';
-import { destinoSeguro, paginasSite } from './pages.ts';
-import { apagar, CHAVE_PERFIL, gravarCache, lerCache } from './profile-cache.ts';
-import { CHAVE_RX } from './rx.ts';
-import { mountPwToggles } from './toggles.ts';
+import { paginasSite } from './pages.ts';
+import { apagar, CHAVE_PERFIL, CHAVE_RX, gravarCache, lerCache } from './profile-cache.ts';
 import { falha } from '../backend/client.ts';
 import type { Perfil, RespostaAuth, Sessao, Usuario } from './types.ts';
 
@@ -31,7 +29,7 @@ export interface OpcoesAuth {
   navegador?: Navegador;
 }
 
-const navegadorPadrao: Navegador = {
+export const navegadorPadrao: Navegador = {
   ir: (e) => globalThis.location?.assign(e),
   trocar: (e) => globalThis.location?.replace(e),
   aqui: () => globalThis.location?.href ?? 'http://127.0.0.1/',
@@ -59,7 +57,6 @@ export function criarAuth(o: OpcoesAuth) {
   const demo = (): boolean => !o.config.live;
   const euDemo = (): Usuario => usuarioDemo(o.conta(), exemplo);
   const okDemo = (): RespostaAuth => ({ data: { user: euDemo() }, error: null });
-  const seguro = (e: string | undefined, padrao: string) => destinoSeguro(e, padrao, nav.aqui(), o.config.SITE);
 
   async function getUser(): Promise<Usuario | null> {
     if (demo()) return euDemo();
@@ -156,25 +153,6 @@ export function criarAuth(o: OpcoesAuth) {
     },
 
     friendlyError,
-
-    /** Website: the user, or the page goes to the sign-in page (or the given same-site address). */
-    async requireAuth(endereco?: string): Promise<Usuario | null> {
-      const u = await getUser();
-      if (u) return u;
-      nav.ir(seguro(endereco, paginas.entrar));
-      return null;
-    },
-
-    /** Website: a signed-in visitor of the sign-in page goes on to the portal (or the given same-site address). */
-    async redirectIfLoggedIn(endereco?: string): Promise<boolean> {
-      if (!(o.config.live && o.cliente())) return false;
-      const u = await getUser();
-      if (!u) return false;
-      nav.trocar(seguro(endereco, paginas.app));
-      return true;
-    },
-
-    mountPwToggles,
 
     paginas,
   };

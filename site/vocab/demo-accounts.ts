@@ -2,8 +2,7 @@
  * Demonstration accounts entered by e-mail alone. The example account sees the sample data; any
  * other account keeps its own stores, scoped by "::" + its lower-cased e-mail.
  */
-import { VXConfig } from '../../app/config/index.ts';
-import { memoria as memoriaPadrao, type Memoria } from './memory.ts';
+import type { Memoria } from './memory.ts';
 
 export const CHAVE_CONTA = 'deded_v2_demo_conta';
 export const CHAVE_CONTAS = 'deded_v2_demo_contas';
@@ -88,36 +87,3 @@ export function criarContasDemo(o: OpcoesDemo) {
 }
 
 export type ContasDemo = ReturnType<typeof criarContasDemo>;
-
-const contas = criarContasDemo({ memoria: memoriaPadrao, demo: () => !VXConfig.live, exemplo: VXConfig.DEMO_EMAIL });
-
-/** Shared values read by every demonstration store; kept in step by `aplicaContaDemo`. */
-export let VX_DEMO_DONO = '';
-export let VX_DEMO_PERFIL: ContaDemo | null = null;
-
-function publica(): void {
-  VX_DEMO_DONO = contas.estado.dono;
-  VX_DEMO_PERFIL = contas.estado.perfil;
-}
-
-export function aplicaContaDemo(): void {
-  contas.aplicaContaDemo();
-  publica();
-}
-
-export function entrouDemo(email?: string | null, dados?: Record<string, unknown> | null): ContaDemo {
-  const c = contas.entrouDemo(email, dados);
-  publica();
-  return c;
-}
-
-export function saiuDemo(): void {
-  contas.saiuDemo();
-  publica();
-}
-
-export const contaDemo = contas.contaDemo;
-export const chaveDemo = contas.chaveDemo;
-
-// Before any data module reads its store: they all import this module.
-aplicaContaDemo();

@@ -53,23 +53,3 @@ describe('VXEsc', () => {
     expect(globalThis.VXEsc).toBe(primeiro);
   });
 });
-
-describe('V2.esc', () => {
-  afterEach(() => {
-    delete globalThis.VXEsc;
-  });
-
-  it('uses the escaping module when it is there', async () => {
-    const { V2 } = await import('./v2.ts');
-    globalThis.VXEsc = { html: (t) => `[${String(t)}]`, attr: String, url: String };
-    expect(V2.esc('x')).toBe('[x]');
-    expect(V2.selo('entregue')).toBe('<span class="st ok">[Entregue]</span>');
-  });
-
-  it('falls back to its own five replacements without it', async () => {
-    const { V2 } = await import('./v2.ts');
-    delete globalThis.VXEsc;
-    expect(V2.esc(`<a href="x">'&'</a>`)).toBe('&lt;a href=&quot;x&quot;&gt;&#39;&amp;&#39;&lt;/a&gt;');
-    expect(V2.esc(undefined)).toBe('');
-  });
-});

@@ -1,6 +1,7 @@
 /** Takes over a prescription that the website hands to a page in the address fragment ("#rx=…"). */
+import { CHAVE_RX } from '../auth/profile-cache.ts';
 
-export const CHAVE_RX = 'deded_rx';
+export { CHAVE_RX };
 
 export interface Receita {
   teeth: unknown[];

@@ -1,5 +1,5 @@
 /** The profile of a website page: none while signed out; any failure reads as none. */
-import type { Perfil, Usuario } from '../auth/types.ts';
+import type { Perfil, Usuario } from '../backend/accounts.ts';
 
 export interface FontesPerfil {
   demo: () => boolean;

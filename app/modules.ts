@@ -1,0 +1,14 @@
+/** The app's composition: the shared modules over this configuration, with the phone's session store and bridge. */
+import { criarModulos } from '../site/compose.ts';
+import { ligar, type Config } from './config/index.ts';
+import { criarStore } from './config/store.ts';
+import { VXNativo } from './nativo/index.ts';
+import { registrarModulos, type Modulos } from './shell/registry.ts';
+
+export async function montarModulos(config: Config): Promise<Modulos> {
+  const store = criarStore(VXNativo.ok ? VXNativo.preferencias : null);
+  const cliente = await ligar(config, store);
+  const m: Modulos = { ...criarModulos({ config, cliente }), config, store, nativo: VXNativo };
+  registrarModulos(m);
+  return m;
+}

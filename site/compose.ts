@@ -1,0 +1,66 @@
+/**
+ * The shared modules built once, from the deployment values and the backend client that
+ * connecting gave (none in demonstration mode). The app's start-up calls this; so will the
+ * website's and the office's pages.
+ */
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { criarAuth } from './auth/vxauth.ts';
+import { criarCases } from './cases/vxcases.ts';
+import { criarPatients } from './patients/vxpatients.ts';
+import { criarPrices, type ProvedorAjustes } from './prices/vxprices.ts';
+import { putXhr } from './upload/put.ts';
+import { criarUpload } from './upload/vxupload.ts';
+import { criarV2 } from './v2/v2.ts';
+import { criarContasDemo } from './vocab/demo-accounts.ts';
+import { criarMemoria, type Memoria } from './vocab/memory.ts';
+
+type Loja = () => Storage | null | undefined;
+
+export interface OpcoesModulos {
+  config: { readonly live: boolean; readonly SITE: string; readonly API: string; readonly DEMO_EMAIL: string };
+  cliente: SupabaseClient | null;
+  /** The per-session and the persistent store; the browser's by default. */
+  sessao?: Loja;
+  local?: Loja;
+  memoria?: Memoria;
+  fetch?: typeof fetch;
+  agora?: () => number;
+}
+
+/** The office's settings provider `RUDez`, tested for at each price suggestion. */
+function provedorDoEscritorio(): ProvedorAjustes | null {
+  const r = (globalThis as { RUDez?: Partial<ProvedorAjustes> }).RUDez;
+  return r && typeof r.getSettings === 'function' ? (r as ProvedorAjustes) : null;
+}
+
+export function criarModulos(o: OpcoesModulos) {
+  const sessao = o.sessao ?? (() => globalThis.sessionStorage);
+  const local = o.local ?? (() => globalThis.localStorage);
+  const memoria = o.memoria ?? criarMemoria();
+  const cliente = () => o.cliente;
+  const demo = () => !o.config.live;
+
+  const contas = criarContasDemo({ memoria, demo, exemplo: o.config.DEMO_EMAIL });
+  // before any store is read: the account that is in picks the stores
+  contas.aplicaContaDemo();
+  const dono = () => contas.estado.dono;
+
+  const auth = criarAuth({ config: o.config, cliente, conta: () => contas.estado, sessao });
+  const upload = criarUpload({
+    live: () => o.config.live,
+    endereco: `${o.config.API}/api/upload`,
+    token: async () => (auth.live() ? ((await auth.getSession())?.access_token ?? 'demo') : 'demo'),
+    fetch: o.fetch ?? ((...a) => globalThis.fetch(...a)),
+    put: putXhr,
+    esperar: (ms) => new Promise((r) => setTimeout(r, ms)),
+  });
+  const agora = o.agora ? { agora: o.agora } : {};
+  const cases = criarCases({ auth, cliente, sessao, chave: contas.chaveDemo, dono, uploader: () => upload, ...agora });
+  const patients = criarPatients({ auth, cliente, local, chave: contas.chaveDemo, dono, casos: () => cases, ...agora });
+  const prices = criarPrices({ auth, cliente, local, ajustes: provedorDoEscritorio });
+  const v2 = criarV2({ contas, memoria, auth, demo });
+
+  return { config: o.config, cliente: o.cliente, memoria, contas, auth, upload, cases, patients, prices, v2 };
+}
+
+export type Modulos = ReturnType<typeof criarModulos>;

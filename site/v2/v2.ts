@@ -1,0 +1,52 @@
+/** The vocabulary the app shares with the laboratory's website, with the demonstration accounts and the page's profile. */
+import type { VXAuthT } from '../auth/vxauth.ts';
+import type { ContasDemo } from '../vocab/demo-accounts.ts';
+import { escapar } from '../vocab/escape.ts';
+import { data, dataHora, dataLonga, iniciais, tam } from '../vocab/format.ts';
+import type { Memoria } from '../vocab/memory.ts';
+import { SIT, selo, sit } from '../vocab/sit.ts';
+import { ARCH_WORKS, NEEDS_IMPLANT, WORKS, work } from '../vocab/works.ts';
+import { toast } from '../web/toast.ts';
+import { criarPerfil } from './profile.ts';
+
+/** The escaping module's when it loaded; otherwise the same five replacements, so a page keeps working. */
+function esc(texto: unknown): string {
+  const html = globalThis.VXEsc?.html;
+  return typeof html === 'function' ? html(texto) : escapar(texto);
+}
+
+export interface OpcoesV2 {
+  contas: ContasDemo;
+  memoria: Memoria;
+  auth: Pick<VXAuthT, 'getUser' | 'getProfile'>;
+  demo: () => boolean;
+}
+
+export function criarV2(o: OpcoesV2) {
+  const { contas } = o;
+  return Object.freeze({
+    esc,
+    work,
+    WORKS,
+    ARCH_WORKS,
+    NEEDS_IMPLANT,
+    data,
+    dataLonga,
+    dataHora,
+    tam,
+    toast,
+    iniciais,
+    SIT,
+    sit,
+    selo: (status: unknown): string => selo(status, esc),
+    memoria: o.memoria,
+    contaDemo: contas.contaDemo,
+    entrouDemo: contas.entrouDemo,
+    saiuDemo: contas.saiuDemo,
+    aplicaContaDemo: contas.aplicaContaDemo,
+    chaveDemo: contas.chaveDemo,
+    perfil: criarPerfil({ demo: o.demo, contaDemo: contas.contaDemo, auth: o.auth }),
+  });
+}
+
+export type V2T = ReturnType<typeof criarV2>;
