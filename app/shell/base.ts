@@ -1,5 +1,6 @@
 import { VXEsc } from '../../site/vocab/esc.ts';
 import { VXNativo } from '../nativo/index.ts';
+import { lerAtributo } from './attrs.ts';
 import { camada, elemento } from './dom.ts';
 import { ganchos } from './hooks.ts';
 import { ICONES } from './icons.ts';
@@ -71,7 +72,7 @@ export function trocarAba(aba: Aba): void {
   conteudo.replaceWith(novo);
   rolo()?.scrollTo({ top: 0 });
   for (const b of document.querySelectorAll<HTMLElement>('#barra [data-aba]')) {
-    if (b.dataset.aba === aba) b.setAttribute('aria-current', 'page');
+    if (lerAtributo(b, 'aba') === aba) b.setAttribute('aria-current', 'page');
     else b.removeAttribute('aria-current');
   }
   pintar(baseEl());

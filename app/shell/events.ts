@@ -2,12 +2,10 @@ import { VXNativo } from '../nativo/index.ts';
 import { voltar } from './back.ts';
 import { redesenhar, trocarAba } from './base.ts';
 import { camada } from './dom.ts';
+import { executarAcao, registrarAcao } from './actions.ts';
 import { ganchos } from './hooks.ts';
 import { S } from './state.ts';
-import { lerToque, type Toque } from './taps.ts';
-
-const PILHA_SO = new Set(['desenho', 'recebi', 'parecido']);
-const DESENHO_SO = new Set(['aprovar', 'ajuste']);
+import { DATA, lerToque, type Toque } from './taps.ts';
 
 export function executar(t: Toque): void {
   const topo = S.pilha[S.pilha.length - 1];
@@ -25,19 +23,15 @@ export function executar(t: Toque): void {
       return ganchos.novoCaso?.({ paciente: t.id, pagina: 0 });
     case 'modo': {
       const grupo = t.el.closest('[role="group"]') ?? t.el.parentElement;
-      for (const b of grupo?.querySelectorAll<HTMLElement>('[data-modo]') ?? []) b.setAttribute('aria-pressed', String(b === t.el));
+      for (const b of grupo?.querySelectorAll<HTMLElement>(`[${DATA.modo}]`) ?? []) b.setAttribute('aria-pressed', String(b === t.el));
       topo?.viewer?.modo(t.valor);
       return;
     }
     case 'fora':
       return VXNativo.abrirFora(t.endereco);
-    case 'x': {
-      if (t.acao === 'voltar') return voltar();
-      if (t.acao === 'novo') return ganchos.novoCaso?.();
-      if (PILHA_SO.has(t.acao) && !topo) return;
-      if (DESENHO_SO.has(t.acao) && topo?.tipo !== 'desenho') return;
-      ganchos.acoes[t.acao]?.(t.el, topo);
-    }
+    case 'x':
+      executarAcao(t.acao, t.el, topo);
+      return;
   }
 }
 
@@ -47,8 +41,10 @@ function crescer(el: HTMLTextAreaElement): void {
   el.style.height = `${Math.min(140, el.scrollHeight)}px`;
 }
 
-/** The app area's tap, input, submit and change handlers. */
+/** The app area's tap, input, submit and change handlers, and the shell's own two actions. */
 export function ligarEventos(): void {
+  registrarAcao({ nome: 'voltar', faz: () => voltar() });
+  registrarAcao({ nome: 'novo', faz: () => ganchos.novoCaso?.() });
   const app = camada.app();
   app.addEventListener('click', (ev) => {
     const t = lerToque(ev.target as Element | null);

@@ -1,22 +1,5 @@
 import type { Entrada } from './state.ts';
 
-/** Actions named by `data-x`. Each later screen fills its own entries in `ganchos.acoes`. */
-export type Acao =
-  | 'voltar'
-  | 'novo'
-  | 'criar'
-  | 'esqueci'
-  | 'testar-aviso'
-  | 'sair'
-  | 'fotografar'
-  | 'desenho'
-  | 'recebi'
-  | 'parecido'
-  | 'aprovar'
-  | 'ajuste';
-
-export type AcaoDePilha = Extract<Acao, 'desenho' | 'recebi' | 'parecido' | 'aprovar' | 'ajuste'>;
-
 export interface NovoCasoOpcoes {
   paciente?: string;
   pagina?: number;
@@ -39,8 +22,6 @@ export interface Ganchos {
   abaPacientes?(): string;
   abaCamera?(): string;
   abaConta?(): string;
-  /** Handlers of `data-x` actions beyond the shell's own, keyed by action. */
-  acoes: Partial<Record<Acao, (el: HTMLElement, topo: Entrada | undefined) => void>>;
   /** Form submissions by form id (`fEntrar`, the message form …). */
   envios: Record<string, (form: HTMLFormElement, ev: SubmitEvent) => void>;
   /** Switch changes in the app area. */
@@ -49,4 +30,4 @@ export interface Ganchos {
   aoAnexar?(ev: Event): void;
 }
 
-export const ganchos: Ganchos = { acoes: {}, envios: {} };
+export const ganchos: Ganchos = { envios: {} };

@@ -1,3 +1,4 @@
+import { DATA, lerAtributo } from './attrs.ts';
 import { camada, elemento } from './dom.ts';
 
 export type Resposta = string | true | undefined;
@@ -42,8 +43,8 @@ export const folha: Folha = (conteudo: string) =>
 
     veu.addEventListener('click', fecharSem);
     el.addEventListener('click', (ev) => {
-      const alvo = (ev.target as Element | null)?.closest<HTMLElement>('[data-f]');
-      if (alvo && el.contains(alvo)) fechar(respostaDe(alvo.dataset.f ?? '', el));
+      const alvo = (ev.target as Element | null)?.closest<HTMLElement>(`[${DATA.f}]`);
+      if (alvo && el.contains(alvo)) fechar(respostaDe(lerAtributo(alvo, 'f') ?? '', el));
     });
 
     let y0: number | null = null;

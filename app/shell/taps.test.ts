@@ -1,10 +1,15 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
+import { comRevisao, comTela, executarAcao, registrarAcao } from './actions.ts';
+import type { Entrada } from './state.ts';
 import { lerToque } from './taps.ts';
+
+// the actions the screens would have registered
+const CONHECIDAS = new Set(['voltar', 'novo', 'recebi']);
 
 function tap(markup: string, sel = '#t'): ReturnType<typeof lerToque> {
   document.body.innerHTML = markup;
-  return lerToque(document.querySelector(sel));
+  return lerToque(document.querySelector(sel), (n) => CONHECIDAS.has(n));
 }
 
 describe('reading a tapped element into an action', () => {
@@ -29,7 +34,8 @@ describe('reading a tapped element into an action', () => {
   it.each([
     ['plain text', '<p id="t">oi</p>'],
     ['a button with no known attribute', '<button id="t">?</button>'],
-    ['an unknown action', '<button id="t" data-x="apagar-tudo">x</button>'],
+    ['an action no screen registered', '<button id="t" data-x="apagar-tudo">x</button>'],
+    ['an empty case id', '<button id="t" data-caso="">x</button>'],
     ['a patient inside a sheet', '<section class="folha"><div id="t" data-pac="p1"></div></section>'],
     ['nothing at all', ''],
   ])('%s is ignored', (_n, markup) => {
@@ -39,5 +45,28 @@ describe('reading a tapped element into an action', () => {
   it('reads a display mode with its element', () => {
     const t = tap('<div role="group"><button id="t" data-modo="malha">M</button></div>');
     expect(t).toMatchObject({ tipo: 'modo', valor: 'malha' });
+  });
+});
+
+describe('running an action record', () => {
+  it.each([
+    ['always', undefined, undefined, true],
+    ['with a screen on top, and none', comTela, undefined, false],
+    ['with a screen on top, and a case', comTela, 'caso', true],
+    ['with the design review on top, and a case screen', comRevisao, 'caso', false],
+    ['with the design review on top, and the review', comRevisao, 'desenho', true],
+  ] as const)('%s: runs %s', (_n, quando, tipo, roda) => {
+    const feitos: string[] = [];
+    registrarAcao({ nome: 'teste', ...(quando ? { quando } : {}), faz: (_el, topo) => void feitos.push(topo?.tipo ?? 'base') });
+    const topo = tipo ? ({ tipo, el: document.body } as Entrada) : undefined;
+    expect(executarAcao('teste', document.body, topo)).toBe(roda);
+    expect(feitos).toEqual(roda ? [tipo ?? 'base'] : []);
+  });
+
+  it('a registered name becomes a tap action; an unregistered one stays ignored', () => {
+    document.body.innerHTML = '<button id="a" data-x="so-registrada">A</button><button id="b" data-x="nunca">B</button>';
+    registrarAcao({ nome: 'so-registrada', faz: () => undefined });
+    expect(lerToque(document.querySelector('#a'))).toMatchObject({ tipo: 'x', acao: 'so-registrada' });
+    expect(lerToque(document.querySelector('#b'))).toBeNull();
   });
 });

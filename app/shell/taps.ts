@@ -1,18 +1,9 @@
-/** Every data attribute the tap router reads, and the pure reading of a tapped element into an action. */
-import type { Acao } from './hooks.ts';
-import { ehAba, type Aba } from './state.ts';
+/** The pure reading of a tapped element into what the tap means, by the first rule that matches. */
+import { acaoDe } from './actions.ts';
+import { ATRIBUTOS, lerAtributo } from './attrs.ts';
+import type { Aba } from './state.ts';
 
-export const DATA = {
-  aba: 'data-aba',
-  filtro: 'data-filtro',
-  caso: 'data-caso',
-  pac: 'data-pac',
-  novoPac: 'data-novo-pac',
-  modo: 'data-modo',
-  fora: 'data-fora',
-  x: 'data-x',
-  f: 'data-f',
-} as const;
+export { DATA } from './attrs.ts';
 
 export type Toque =
   | { tipo: 'aba'; aba: Aba }
@@ -22,45 +13,36 @@ export type Toque =
   | { tipo: 'novoPac'; id: string }
   | { tipo: 'modo'; valor: string; el: HTMLElement }
   | { tipo: 'fora'; endereco: string }
-  | { tipo: 'x'; acao: Acao; el: HTMLElement };
+  | { tipo: 'x'; acao: string; el: HTMLElement };
 
-const ACOES: readonly Acao[] = [
-  'voltar',
-  'novo',
-  'criar',
-  'esqueci',
-  'testar-aviso',
-  'sair',
-  'fotografar',
-  'desenho',
-  'recebi',
-  'parecido',
-  'aprovar',
-  'ajuste',
+const ALVO = `button, [${ATRIBUTOS.caso.nome}], [${ATRIBUTOS.pac.nome}], [${ATRIBUTOS.novoPac.nome}]`;
+
+type Regra = (el: HTMLElement, conhecida: (nome: string) => boolean) => Toque | null;
+
+const se = <T>(v: T | null, fn: (v: T) => Toque): Toque | null => (v === null ? null : fn(v));
+
+const REGRAS: readonly Regra[] = [
+  (el) => se(lerAtributo(el, 'aba'), (aba) => ({ tipo: 'aba', aba })),
+  (el) => se(lerAtributo(el, 'filtro'), (valor) => ({ tipo: 'filtro', valor })),
+  (el) => se(lerAtributo(el, 'caso'), (id) => ({ tipo: 'caso', id })),
+  // a patient inside a sheet is the sheet's business
+  (el) => (el.closest('.folha') ? null : se(lerAtributo(el, 'pac'), (id) => ({ tipo: 'pac', id }))),
+  (el) => se(lerAtributo(el, 'novoPac'), (id) => ({ tipo: 'novoPac', id })),
+  (el) => se(lerAtributo(el, 'modo'), (valor) => ({ tipo: 'modo', valor, el })),
+  (el) => se(lerAtributo(el, 'fora'), (endereco) => ({ tipo: 'fora', endereco })),
+  (el, conhecida) => {
+    const acao = lerAtributo(el, 'x');
+    return acao !== null && conhecida(acao) ? { tipo: 'x', acao, el } : null;
+  },
 ];
 
-const ALVO = `button, [${DATA.caso}], [${DATA.pac}], [${DATA.novoPac}]`;
-
 /** The nearest button or element naming a case or patient, read by the first matching rule; null = ignore. */
-export function lerToque(alvo: Element | null): Toque | null {
+export function lerToque(alvo: Element | null, conhecida: (nome: string) => boolean = (n) => acaoDe(n) !== undefined): Toque | null {
   const el = alvo?.closest<HTMLElement>(ALVO);
   if (!el) return null;
-  const a = (n: string): string | null => el.getAttribute(n);
-  const aba = a(DATA.aba);
-  if (aba !== null && ehAba(aba)) return { tipo: 'aba', aba };
-  const filtro = a(DATA.filtro);
-  if (filtro !== null) return { tipo: 'filtro', valor: filtro };
-  const caso = a(DATA.caso);
-  if (caso) return { tipo: 'caso', id: caso };
-  const pac = a(DATA.pac);
-  if (pac && !el.closest('.folha')) return { tipo: 'pac', id: pac };
-  const novoPac = a(DATA.novoPac);
-  if (novoPac) return { tipo: 'novoPac', id: novoPac };
-  const modo = a(DATA.modo);
-  if (modo) return { tipo: 'modo', valor: modo, el };
-  const fora = a(DATA.fora);
-  if (fora) return { tipo: 'fora', endereco: fora };
-  const x = a(DATA.x);
-  if (x && (ACOES as readonly string[]).includes(x)) return { tipo: 'x', acao: x as Acao, el };
+  for (const regra of REGRAS) {
+    const t = regra(el, conhecida);
+    if (t) return t;
+  }
   return null;
 }
