@@ -12,7 +12,7 @@ import { putXhr } from './upload/put.ts';
 import { criarUpload } from './upload/vxupload.ts';
 import { criarV2 } from './v2/v2.ts';
 import { criarContasDemo } from './vocab/demo-accounts.ts';
-import { criarMemoria, type Memoria } from './vocab/memory.ts';
+import { criarMemoria, type Memoria } from './store/memory.ts';
 
 type Loja = () => Storage | null | undefined;
 

@@ -94,6 +94,8 @@ describe('dates', () => {
   it('an unparsable date gives the platform text for an invalid date, without failing', () => {
     expect(VXFormal.data('ontem')).toBe(String(new Date(NaN)));
     expect(VXFormal.dataHora('ontem')).toBe(String(new Date(NaN)));
+    // a day that does not exist is not rolled into the next month
+    expect(VXFormal.data('2026-02-30')).toBe(String(new Date(NaN)));
   });
 });
 

@@ -1,16 +1,16 @@
-/** Money is integer cents; these are its text forms. */
+/** Money is integer cents; these are its text forms, by the names the price module gives them. */
+import { brlCompleto, brlCurto } from '../vocab/format.ts';
 
-/** "R$ 1.234,56"; a missing or non-numeric value is zero; a negative amount keeps its sign after the prefix. */
-export function fmtBRL(cents: unknown): string {
-  const n = Number(cents);
-  const v = Number.isFinite(n) ? n / 100 : 0;
-  const [inteiro, frac] = Math.abs(v).toFixed(2).split('.') as [string, string];
-  const sinal = v < 0 && Math.abs(v).toFixed(2) !== '0.00' ? '-' : '';
-  return `R$ ${sinal}${inteiro.replace(/\B(?=(\d{3})+(?!\d))/g, '.')},${frac}`;
-}
+const centavos = (v: unknown): number => {
+  const n = Number(v);
+  return Number.isFinite(n) ? n : 0;
+};
+
+/** "R$ 1.234,56"; a missing or non-numeric value is zero. */
+export const fmtBRL = (cents: unknown): string => brlCompleto(centavos(cents));
 
 /** The app's short form: no final ",00". */
-export const brl = (cents: unknown): string => fmtBRL(cents).replace(/,00$/, '');
+export const brl = (cents: unknown): string => brlCurto(centavos(cents));
 
 /** Cents from a typed amount, or null for empty, non-numeric and negative input. */
 export function parseBRL(texto: unknown): number | null {

@@ -3,7 +3,7 @@ import type { Papel } from '../backend/index.ts';
 import { criarCases } from '../cases/vxcases.ts';
 import { criarPatients } from '../patients/vxpatients.ts';
 import { criarContasDemo } from '../vocab/demo-accounts.ts';
-import { criarMemoria } from '../vocab/memory.ts';
+import { criarMemoria } from '../store/memory.ts';
 
 export const AGORA = Date.parse('2026-03-18T15:00:00Z');
 export const EXEMPLO = 'demo@deded.com.br';

@@ -3,7 +3,7 @@ import type { VXAuthT } from '../auth/vxauth.ts';
 import type { ContasDemo } from '../vocab/demo-accounts.ts';
 import { escapar } from '../vocab/escape.ts';
 import { data, dataHora, dataLonga, iniciais, tam } from '../vocab/format.ts';
-import type { Memoria } from '../vocab/memory.ts';
+import type { Memoria } from '../store/memory.ts';
 import { SIT, selo, sit } from '../vocab/sit.ts';
 import { ARCH_WORKS, NEEDS_IMPLANT, WORKS, work } from '../vocab/works.ts';
 import { toast } from '../web/toast.ts';

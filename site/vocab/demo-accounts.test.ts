@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CHAVE_CONTA, CHAVE_CONTAS, criarContasDemo } from './demo-accounts.ts';
-import { criarMemoria, type Memoria } from './memory.ts';
+import { criarMemoria, type Memoria } from '../store/memory.ts';
 import { LojaMapa } from '../testing/stores.ts';
 
 const EXEMPLO = 'demo@deded.com.br';

@@ -2,7 +2,7 @@
  * Demonstration accounts entered by e-mail alone. The example account sees the sample data; any
  * other account keeps its own stores, scoped by "::" + its lower-cased e-mail.
  */
-import type { Memoria } from './memory.ts';
+import type { Memoria } from '../store/memory.ts';
 
 export const CHAVE_CONTA = 'deded_v2_demo_conta';
 export const CHAVE_CONTAS = 'deded_v2_demo_contas';

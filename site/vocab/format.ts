@@ -22,24 +22,47 @@ export function lerData(d: Datavel): Date | null {
 }
 
 const dois = (n: number): string => String(n).padStart(2, '0');
+const dia = (t: Date): string => `${dois(t.getDate())}/${dois(t.getMonth() + 1)}`;
+const hora = (t: Date): string => `${dois(t.getHours())}:${dois(t.getMinutes())}`;
 
 /** 05/03 */
-export function data(d: Datavel): string {
+export function dataCurta(d: Datavel): string {
   const t = lerData(d);
-  return t ? `${dois(t.getDate())}/${dois(t.getMonth() + 1)}` : '';
+  return t ? dia(t) : '';
 }
 
 /** 05/03/2026 */
 export function dataLonga(d: Datavel): string {
   const t = lerData(d);
-  return t ? `${dois(t.getDate())}/${dois(t.getMonth() + 1)}/${t.getFullYear()}` : '';
+  return t ? `${dia(t)}/${t.getFullYear()}` : '';
 }
 
 /** 05/03 14:30 (meant for timestamps) */
-export function dataHora(d: Datavel): string {
+export function dataHoraCurta(d: Datavel): string {
   const t = lerData(d);
-  return t ? `${dois(t.getDate())}/${dois(t.getMonth() + 1)} ${dois(t.getHours())}:${dois(t.getMinutes())}` : '';
+  return t ? `${dia(t)} ${hora(t)}` : '';
 }
+
+/** 05/03/2026 14:30 */
+export function dataHoraLonga(d: Datavel): string {
+  const t = lerData(d);
+  return t ? `${dia(t)}/${t.getFullYear()} ${hora(t)}` : '';
+}
+
+/** The names the shared vocabulary gives the short forms. */
+export const data = dataCurta;
+export const dataHora = dataHoraCurta;
+
+/** "R$ 1.234,56" from whole cents (a fraction is rounded); a negative amount keeps its sign after the prefix. */
+export function brlCompleto(cents: number): string {
+  const n = Math.round(cents);
+  const a = Math.abs(n);
+  const inteiro = String(Math.floor(a / 100)).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+  return `R$ ${n < 0 ? '-' : ''}${inteiro},${dois(a % 100)}`;
+}
+
+/** The app's short form: no final ",00". */
+export const brlCurto = (cents: number): string => brlCompleto(cents).replace(/,00$/, '');
 
 const MB = 1_048_576;
 
