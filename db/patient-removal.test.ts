@@ -16,10 +16,10 @@ beforeAll(async () => {
 });
 afterAll(() => t?.close());
 
-async function ok<T>(p: PromiseLike<{ data: T; error: { message: string } | null }>): Promise<T> {
+async function ok<T>(p: PromiseLike<{ data: T; error: { message: string } | null }>): Promise<NonNullable<T>> {
   const r = await p;
   if (r.error) throw new Error(r.error.message);
-  return r.data;
+  return r.data as NonNullable<T>;
 }
 
 /** A case of `patient` moved along `path` (the dentist submits, the laboratory the rest), with a message from each side. */
