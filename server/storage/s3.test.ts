@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import S3rver from '@20minutes/s3rver';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PART } from '../../site/upload/parts.ts';
-import { makeKey } from '../upload/keys.ts';
+import { makeKey } from './keys.ts';
 import { S3Store } from './s3.ts';
 
 const USER = '0b7c9a3e-1f2d-4c5b-8a9e-123456789abc';

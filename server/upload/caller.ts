@@ -1,7 +1,7 @@
 import { verifyJwt } from '../auth/jwt.ts';
 import type { Database } from '../db/index.ts';
 import { StoreError } from '../storage/types.ts';
-import { parseKey } from './keys.ts';
+import { parseKey } from '../storage/keys.ts';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
