@@ -221,7 +221,9 @@ describe('who may read a stored file', () => {
 
   it('a read address tampered with or expired', async () => {
     const url = new URL((await sender(a).viewUrl(chaveSolta))!);
-    url.searchParams.set('key', chaveA);
+    const t0 = url.searchParams.get('t')!;
+    const i = t0.length >> 1;
+    url.searchParams.set('t', t0.slice(0, i) + (t0[i] === 'A' ? 'B' : 'A') + t0.slice(i + 1));
     expect((await fetch(url)).status).toBe(403);
     const velho = new Signer(t.s.context.secrets.jwtSecret).viewQuery(chaveSolta, Date.now() - 16 * 60_000);
     expect((await fetch(`${base}/api/upload/file?${velho}`)).status).toBe(403);
