@@ -8,7 +8,8 @@ import { MAX_PARTS } from '../storage/types.ts';
 import { callerOf, mayView, ownKey, type Caller } from './caller.ts';
 import { UPLOAD_CORS } from './cors.ts';
 import type { Fault, UploadFaults } from './faults.ts';
-import { checkQuota, StartRate, type UploadLimits } from './limits.ts';
+import { StartRate, type UploadLimits } from './limits.ts';
+import { Room } from './room.ts';
 
 export const UPLOAD_PATH = '/api/upload';
 const BODY_LIMIT = 256 * 1024;
@@ -84,7 +85,7 @@ export function uploadHandler(d: UploadDeps) {
   const attempts = new Map<string, number>();
 
   const rate = new StartRate(d.limits.startsPerMinute);
-  const quota = d.limits.quotaBytes;
+  const room = new Room(d.db, d.store, d.limits.quotaBytes);
 
   async function operate(c: Caller, b: Body): Promise<Answer> {
     const op = b.op;
@@ -93,7 +94,7 @@ export function uploadHandler(d: UploadDeps) {
     switch (op) {
       case 'create': {
         rate.take(c.id);
-        checkQuota((await d.store.usage(c.id)) + 1, quota);
+        await room.ensure(c.id, 1);
         const k = makeKey(c.id, b.filename);
         const id = await d.store.create(k, cleanContentType(b.contentType));
         return { key: k, uploadId: id };
@@ -103,13 +104,13 @@ export function uploadHandler(d: UploadDeps) {
         if (typeof n !== 'number' || !Number.isInteger(n) || n < 1 || n > MAX_PARTS) throw new StoreError(400, 'número de parte inválido');
         const k = ownKey(c, key);
         // The parts before this one are counted full, this one as at least a byte.
-        checkQuota((await d.store.usage(c.id, uploadId)) + (n - 1) * PART + 1, quota);
+        await room.ensure(c.id, (n - 1) * PART + 1, uploadId);
         return { url: await d.store.partUrl(k, uploadId, n, d.baseUrl()) };
       }
       case 'complete': {
         const k = ownKey(c, key);
         try {
-          checkQuota(await d.store.usage(c.id), quota);
+          await room.ensure(c.id, 0);
         } catch (e) {
           await d.store.abort(k, uploadId).catch(() => undefined);
           throw e;

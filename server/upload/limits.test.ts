@@ -42,8 +42,9 @@ describe('an account’s storage quota', () => {
     const r = await op(t.s.url, a.token, { op: 'create', filename: 'mais.stl' });
     expect(r.status).toBe(413);
     expect(r.body.error).toMatch(CHEIO);
-    // another account has its own quota
+    // another account has its own quota; the laboratory, which keeps every case's designs, has none
     await sender(b).send(arquivo(900, 'dele.stl'));
+    await sender(await pessoa(t, t.lab)).send(arquivo(1500, 'desenho.stl'));
   });
 });
 
