@@ -70,7 +70,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       sessionExists: (id) => ctx.auth.sessionExists(id),
       baseUrl: () => ctx.baseUrl(),
       storage: settings.storage,
-      limits: settings.upload,
+      limits: settings.uploadLimits,
       faults: settings.uploadFaults,
       log: settings.log,
     });

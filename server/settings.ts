@@ -43,7 +43,7 @@ export interface ServerOptions {
   /** Object storage of uploads; default the folder `dataDir/storage`. */
   storage?: StorageSettings;
   /** Per-account upload quota and rate, and the sweeps' delays; defaults in `DEFAULT_LIMITS`. */
-  upload?: Partial<UploadLimits>;
+  uploadLimits?: Partial<UploadLimits>;
   /** Faults of the upload endpoint, for tests; never read from the environment. */
   uploadFaults?: UploadFaults;
   /** Where start-up lines go; default console.log. */
@@ -58,9 +58,9 @@ export interface Secrets {
 }
 
 export interface Settings
-  extends Required<Omit<ServerOptions, 'databaseUrl' | 'publicUrl' | 'siteUrl' | 'rateLimit' | 'log' | 'storage' | 'upload' | 'uploadFaults'>> {
+  extends Required<Omit<ServerOptions, 'databaseUrl' | 'publicUrl' | 'siteUrl' | 'rateLimit' | 'log' | 'storage' | 'uploadLimits' | 'uploadFaults'>> {
   storage: StorageSettings;
-  upload: UploadLimits;
+  uploadLimits: UploadLimits;
   uploadFaults: UploadFaults | null;
   databaseUrl: string | undefined;
   publicUrl: string | undefined;
@@ -140,7 +140,7 @@ export function resolveSettings(o: ServerOptions): Settings {
     bodyLimitBytes: o.bodyLimitBytes ?? 1024 * 1024,
     seed: o.seed ?? true,
     storage: o.storage ?? { kind: 'folder', dir: join(dataDir, 'storage') },
-    upload: { ...DEFAULT_LIMITS, ...definedOnly(o.upload ?? {}) },
+    uploadLimits: { ...DEFAULT_LIMITS, ...definedOnly(o.uploadLimits ?? {}) },
     uploadFaults: o.uploadFaults ?? null,
     log: o.log ?? ((l) => console.log(l)),
   };
@@ -169,13 +169,13 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
   set('autoConfirm', flag(env.AUTH_AUTOCONFIRM));
   set('bodyLimitBytes', num(env.BODY_LIMIT));
   set('storage', storageFromEnv(env));
-  const upload: Partial<UploadLimits> = definedOnly({
+  const limits: Partial<UploadLimits> = definedOnly({
     quotaBytes: num(env.UPLOAD_QUOTA_BYTES),
     startsPerMinute: num(env.UPLOAD_STARTS_PER_MINUTE),
     orphanGraceSeconds: num(env.UPLOAD_ORPHAN_GRACE),
     idleUploadSeconds: num(env.UPLOAD_IDLE),
   });
-  if (Object.keys(upload).length) o.upload = upload;
+  if (Object.keys(limits).length) o.uploadLimits = limits;
   if (env.REDIRECT_ALLOW) o.redirectAllow = env.REDIRECT_ALLOW.split(',').map((s) => s.trim()).filter(Boolean);
   return o;
 }

@@ -3,7 +3,7 @@ import { criarUpload } from '../../site/upload/vxupload.ts';
 import { optionsFromEnv, resolveSettings } from '../settings.ts';
 import { testServer, type TestServer } from '../testing/harness.ts';
 import { op, pendentes, pessoa, type Pessoa } from '../testing/upload.ts';
-import { DEFAULT_LIMITS, StartRate } from './limits.ts';
+import { checkQuota, DEFAULT_LIMITS, StartRate } from './limits.ts';
 
 const QUOTA = 1000;
 let t: TestServer;
@@ -11,7 +11,7 @@ let a: Pessoa;
 let b: Pessoa;
 
 beforeAll(async () => {
-  t = await testServer({ upload: { quotaBytes: QUOTA, startsPerMinute: 4 } });
+  t = await testServer({ uploadLimits: { quotaBytes: QUOTA, startsPerMinute: 4 } });
   a = await pessoa(t, t.dentist);
   b = await pessoa(t, await t.newDentist('Dra. Outra'));
 });
@@ -31,7 +31,7 @@ const sender = (p: Pessoa) =>
     esperar: async () => undefined,
   });
 const arquivo = (n: number, name: string) => Object.assign(new Blob([new Uint8Array(n)]), { name });
-const CHEIO = /^Seu espaço de arquivos acabou \(limite de .* GiB\)\. Fale com o laboratório para liberar espaço\.$/;
+const CHEIO = /^Seu espaço de arquivos acabou \(limite de [^)]+\)\. Fale com o laboratório para liberar espaço\.$/;
 
 describe('an account’s storage quota', () => {
   it('takes files up to the quota, refuses the one that passes it with a sentence, and keeps nothing of it', async () => {
@@ -78,12 +78,21 @@ describe('an account’s upload starts per minute', () => {
 });
 
 describe('upload settings', () => {
+  it.each([
+    [20 * 1024 ** 3, '20 GiB'],
+    [1.5 * 1024 ** 3, '1,5 GiB'],
+    [500 * 1024 ** 2, '500 MiB'],
+  ])('a quota of %i bytes reads as %s', (q, text) => {
+    expect(() => checkQuota(q + 1, q)).toThrow(`(limite de ${text})`);
+    expect(() => checkQuota(q, q)).not.toThrow();
+  });
+
   it('come from the environment once, with defaults, and a started server never reads the environment itself', () => {
     const o = optionsFromEnv({ UPLOAD_QUOTA_BYTES: '5368709120', UPLOAD_STARTS_PER_MINUTE: '10', STORAGE: 's3', S3_BUCKET: 'b', S3_ACCESS_KEY_ID: 'i', S3_SECRET_ACCESS_KEY: 's' });
     const s = resolveSettings(o);
-    expect(s.upload).toEqual({ ...DEFAULT_LIMITS, quotaBytes: 5 * 1024 ** 3, startsPerMinute: 10 });
+    expect(s.uploadLimits).toEqual({ ...DEFAULT_LIMITS, quotaBytes: 5 * 1024 ** 3, startsPerMinute: 10 });
     expect(s.storage).toMatchObject({ kind: 's3', bucket: 'b' });
-    expect(resolveSettings({ dataDir: '/tmp/x' })).toMatchObject({ upload: DEFAULT_LIMITS, storage: { kind: 'folder', dir: '/tmp/x/storage' } });
+    expect(resolveSettings({ dataDir: '/tmp/x' })).toMatchObject({ uploadLimits: DEFAULT_LIMITS, storage: { kind: 'folder', dir: '/tmp/x/storage' } });
     expect(DEFAULT_LIMITS).toMatchObject({ quotaBytes: 20 * 1024 ** 3, startsPerMinute: 60, orphanGraceSeconds: 86_400 });
   });
 

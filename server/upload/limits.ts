@@ -46,11 +46,12 @@ export class StartRate {
   }
 }
 
-const gib = (n: number): string => `${(n / GiB).toLocaleString('pt-BR', { maximumFractionDigits: 1 })} GiB`;
+const size = (n: number): string =>
+  n >= GiB ? `${(n / GiB).toLocaleString('pt-BR', { maximumFractionDigits: 1 })} GiB` : `${Math.floor(n / 1024 ** 2).toLocaleString('pt-BR')} MiB`;
 
 /** Refuses when `bytes` would pass the account's quota. */
 export function checkQuota(bytes: number, quota: number): void {
   if (bytes > quota) {
-    throw new StoreError(413, `Seu espaço de arquivos acabou (limite de ${gib(quota)}). Fale com o laboratório para liberar espaço.`);
+    throw new StoreError(413, `Seu espaço de arquivos acabou (limite de ${size(quota)}). Fale com o laboratório para liberar espaço.`);
   }
 }
