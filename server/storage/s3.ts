@@ -159,7 +159,9 @@ export class S3Store implements ObjectStore {
     for await (const u of this.multipart()) {
       if (u.initiated >= before.getTime()) continue;
       // An upload still receiving parts is kept, however old its start.
-      const parts = await this.listed(u.key, u.uploadId).catch(() => null);
+      // A listing that failed keeps the upload for the next sweep; one the store lacks counts the start only.
+      const parts = await this.listed(u.key, u.uploadId).catch(() => undefined);
+      if (parts === undefined) continue;
       const last = Math.max(u.initiated, ...[...(parts?.values() ?? [])].map((p) => p.at ?? 0));
       if (last >= before.getTime()) continue;
       await this.client.send(new AbortMultipartUploadCommand({ Bucket: this.s.bucket, Key: u.key, UploadId: u.uploadId }));
