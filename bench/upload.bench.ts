@@ -3,7 +3,7 @@ import { createReadStream, openAsBlob } from 'node:fs';
 import { request } from 'node:http';
 import { copyFile, open, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
-import { pessoa } from '../server/upload/testing.ts';
+import { pessoa } from '../server/testing/upload.ts';
 import { testServer } from '../server/testing/harness.ts';
 import { criarUpload } from '../site/upload/vxupload.ts';
 import { line } from './lib.ts';

@@ -4,13 +4,13 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { PART } from '../site/upload/parts.ts';
-import { setUploadFaults } from '../server/upload/faults.ts';
-import { pendentes, pessoa, type Pessoa } from '../server/upload/testing.ts';
+import { faultSwitch, pendentes, pessoa, type Pessoa } from '../server/testing/upload.ts';
 import { testServer, type TestServer } from '../server/testing/harness.ts';
 import { launch, phone } from './lib/chromium.ts';
 import { servirPaginas, type Servido } from './lib/serve.ts';
 
 const MiB = 1 << 20;
+const falhas = faultSwitch();
 let t: TestServer;
 let paginas: Servido;
 let browser: Browser;
@@ -18,7 +18,7 @@ let page: Page;
 let a: Pessoa;
 
 beforeAll(async () => {
-  [t, paginas, browser] = await Promise.all([testServer(), servirPaginas(), launch()]);
+  [t, paginas, browser] = await Promise.all([testServer({ uploadFaults: falhas.faults }), servirPaginas(), launch()]);
   a = await pessoa(t, t.dentist);
   page = await (await phone(browser)).newPage();
   await page.goto(`${paginas.url}/pages/upload.html`);
@@ -29,7 +29,7 @@ afterAll(async () => {
   await paginas?.close();
   await t?.close();
 });
-afterEach(() => setUploadFaults(null));
+afterEach(() => falhas.clear());
 
 /** The same bytes as the page's `arquivoPadrao`, hashed block by block. */
 function shaPadrao(mib: number): string {
@@ -77,7 +77,7 @@ const objeto = (key: string) => join(t.s.settings.dataDir, 'storage', 'objects',
 describe('sending from Chromium to the running server', () => {
   it('a 200 MiB scan goes up in 7 parts and comes back byte for byte through its signed address', async () => {
     const ops: string[] = [];
-    setUploadFaults({ op: (o) => void ops.push(o) });
+    falhas.set({ op: (o) => void ops.push(o) });
     const r = await enviar(200, 'arcada inferior.stl');
     expect(r.erro).toBeUndefined();
     expect(ops).toEqual(['create', ...Array(7).fill('sign'), 'complete']);
@@ -96,7 +96,7 @@ describe('sending from Chromium to the running server', () => {
 
   it('part 2 cut mid-way, then refused with 500, goes up on the third attempt after 1500 and 3000 ms', async () => {
     const tentativas: number[] = [];
-    setUploadFaults({
+    falhas.set({
       part: (n, k) => {
         if (n !== 2) return undefined;
         tentativas.push(Date.now());
@@ -118,7 +118,7 @@ describe('sending from Chromium to the running server', () => {
 
   it('a part failing three times: one abort, its error, nothing left in storage', async () => {
     const ops: string[] = [];
-    setUploadFaults({ part: () => 500, op: (o) => void ops.push(o) });
+    falhas.set({ part: () => 500, op: (o) => void ops.push(o) });
     const r = await enviar(1, 'nunca.stl');
     expect(r.erro).toBe('parte falhou: HTTP 500');
     await expect.poll(() => ops).toEqual(['create', 'sign', 'sign', 'sign', 'abort']);
@@ -130,7 +130,7 @@ describe('sending from Chromium to the running server', () => {
 
   it('the network gone during "create": the client’s own error, no abort', async () => {
     const ops: string[] = [];
-    setUploadFaults({ op: (o) => (ops.push(o), o === 'create' ? 'cut' : undefined) });
+    falhas.set({ op: (o) => (ops.push(o), o === 'create' ? 'cut' : undefined) });
     const r = await enviar(1, 'sem rede.stl');
     expect(r.erro).toBe('Failed to fetch');
     await new Promise((res) => setTimeout(res, 300));

@@ -11,7 +11,7 @@ import { handleRest } from './rest/handler.ts';
 import { seedInstallation, type SeededAccount } from './seed.ts';
 import { loadSecrets, resolveSettings, type ServerOptions, type Settings } from './settings.ts';
 import { staticHandler, type PageConfig } from './static.ts';
-import { createUpload } from './upload/index.ts';
+import { createUpload, type Upload } from './upload/index.ts';
 
 export type { ServerOptions } from './settings.ts';
 
@@ -33,6 +33,8 @@ export interface RunningServer {
   db: Database;
   context: Context;
   realtime: RealtimeHub;
+  /** The upload endpoint, its store and its sweep. */
+  upload: Upload;
   close(): Promise<void>;
 }
 
@@ -65,9 +67,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     const upload = createUpload({
       db,
       jwtSecret: secrets.jwtSecret,
-      dataDir: settings.dataDir,
       sessionExists: (id) => ctx.auth.sessionExists(id),
       baseUrl: () => ctx.baseUrl(),
+      storage: settings.storage,
+      limits: settings.uploadLimits,
+      faults: settings.uploadFaults,
       log: settings.log,
     });
 
@@ -119,6 +123,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       db,
       context: ctx,
       realtime: hub,
+      upload,
       close() {
         closing ??= (async () => {
           await hub.stop();

@@ -1,6 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { storageFromEnv, type StorageSettings } from './storage/index.ts';
+import type { UploadFaults } from './upload/faults.ts';
+import { DEFAULT_LIMITS, type UploadLimits } from './upload/limits.ts';
 
 /** Options of `startServer`; everything but `dataDir` has a default. */
 export interface ServerOptions {
@@ -37,6 +40,12 @@ export interface ServerOptions {
   bodyLimitBytes?: number;
   /** Seed the laboratory and sample dentist into an empty database. Default true. */
   seed?: boolean;
+  /** Object storage of uploads; default the folder `dataDir/storage`. */
+  storage?: StorageSettings;
+  /** Per-account upload quota and rate, and the sweeps' delays; defaults in `DEFAULT_LIMITS`. */
+  uploadLimits?: Partial<UploadLimits>;
+  /** Faults of the upload endpoint, for tests; never read from the environment. */
+  uploadFaults?: UploadFaults;
   /** Where start-up lines go; default console.log. */
   log?: (line: string) => void;
 }
@@ -48,7 +57,11 @@ export interface Secrets {
   projectRef: string;
 }
 
-export interface Settings extends Required<Omit<ServerOptions, 'databaseUrl' | 'publicUrl' | 'siteUrl' | 'rateLimit' | 'log'>> {
+export interface Settings
+  extends Required<Omit<ServerOptions, 'databaseUrl' | 'publicUrl' | 'siteUrl' | 'rateLimit' | 'log' | 'storage' | 'uploadLimits' | 'uploadFaults'>> {
+  storage: StorageSettings;
+  uploadLimits: UploadLimits;
+  uploadFaults: UploadFaults | null;
   databaseUrl: string | undefined;
   publicUrl: string | undefined;
   siteUrl: string | undefined;
@@ -100,12 +113,16 @@ export function loadSecrets(dataDir: string, given: Partial<Secrets>): Secrets {
   };
 }
 
+const definedOnly = <T extends object>(o: T): Partial<T> =>
+  Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined)) as Partial<T>;
+
 export function resolveSettings(o: ServerOptions): Settings {
   const rl = o.rateLimit ?? {};
+  const dataDir = resolve(o.dataDir);
   return {
     port: o.port ?? 8080,
     host: o.host ?? '127.0.0.1',
-    dataDir: resolve(o.dataDir),
+    dataDir,
     databaseUrl: o.databaseUrl || undefined,
     memory: o.memory ?? false,
     distDir: o.distDir ?? 'dist',
@@ -122,6 +139,9 @@ export function resolveSettings(o: ServerOptions): Settings {
     rateLimit: { windowMs: rl.windowMs ?? 5 * 60_000, signIn: rl.signIn ?? 30, recover: rl.recover ?? 5, signUp: rl.signUp ?? 30 },
     bodyLimitBytes: o.bodyLimitBytes ?? 1024 * 1024,
     seed: o.seed ?? true,
+    storage: o.storage ?? { kind: 'folder', dir: join(dataDir, 'storage') },
+    uploadLimits: { ...DEFAULT_LIMITS, ...definedOnly(o.uploadLimits ?? {}) },
+    uploadFaults: o.uploadFaults ?? null,
     log: o.log ?? ((l) => console.log(l)),
   };
 }
@@ -148,6 +168,14 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
   set('refreshReuseSeconds', num(env.REFRESH_REUSE_INTERVAL));
   set('autoConfirm', flag(env.AUTH_AUTOCONFIRM));
   set('bodyLimitBytes', num(env.BODY_LIMIT));
+  set('storage', storageFromEnv(env));
+  const limits: Partial<UploadLimits> = definedOnly({
+    quotaBytes: num(env.UPLOAD_QUOTA_BYTES),
+    startsPerMinute: num(env.UPLOAD_STARTS_PER_MINUTE),
+    orphanGraceSeconds: num(env.UPLOAD_ORPHAN_GRACE),
+    idleUploadSeconds: num(env.UPLOAD_IDLE),
+  });
+  if (Object.keys(limits).length) o.uploadLimits = limits;
   if (env.REDIRECT_ALLOW) o.redirectAllow = env.REDIRECT_ALLOW.split(',').map((s) => s.trim()).filter(Boolean);
   return o;
 }

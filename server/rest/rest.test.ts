@@ -68,7 +68,7 @@ describe('writes', () => {
   it('keeps a photo label and a null scan level exactly as sent', async () => {
     const c = await A.sb.from('cases').insert({ owner_id: A.id, status: 'rascunho', scan_level: null, works: { '16': 'Coroa unitária' }, teeth: [16] }).select().single();
     expect(c.data).toMatchObject({ scan_level: null, works: { '16': 'Coroa unitária' }, teeth: [16], status: 'rascunho' });
-    const f = await A.sb.from('case_files').insert([{ case_id: c.data!.id, kind: 'photo', filename: 'foto.jpg', size_bytes: null, r2_key: 'k', uploaded_by: A.id, label: 'caixa' }]).select();
+    const f = await A.sb.from('case_files').insert([{ case_id: c.data!.id, kind: 'photo', filename: 'foto.jpg', size_bytes: null, r2_key: `${A.id}/0123456789abcdef01234567/foto.jpg`, uploaded_by: A.id, label: 'caixa' }]).select();
     expect(f.data![0]).toMatchObject({ label: 'caixa', size_bytes: null });
     expect((await A.sb.from('cases').insert({ owner_id: A.id, status: 'rascunho', scan_level: '' })).error?.code).toBe('23514');
   });

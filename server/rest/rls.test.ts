@@ -125,7 +125,7 @@ describe('who writes what', () => {
     ['A edits a message', upd('A', 'case_messages', { body: 'x' }, 'case_id', () => ids.aSent), 'denied'],
     ['A deletes messages', del('A', 'case_messages', 'case_id', () => ids.aSent), 'denied'],
     // case_files
-    ['A records a photo on his case', ins('A', 'case_files', () => ({ case_id: ids.aSent, kind: 'photo', filename: 'f.jpg', r2_key: 'k1', uploaded_by: id.A, label: 'clinica' })), 'ok'],
+    ['A records a photo on his case', ins('A', 'case_files', () => ({ case_id: ids.aSent, kind: 'photo', filename: 'f.jpg', r2_key: `${id.A}/0123456789abcdef01234567/f.jpg`, uploaded_by: id.A, label: 'clinica' })), 'ok'],
     ['A records a design render', ins('A', 'case_files', () => ({ case_id: ids.aSent, kind: 'render', filename: 'd.stl', uploaded_by: id.A })), 'denied'],
     ['A records a file on B’s case', ins('A', 'case_files', () => ({ case_id: ids.bCase, kind: 'scan', filename: 's.stl', uploaded_by: id.A })), 'denied'],
     ['the lab records a design', ins('lab', 'case_files', () => ({ case_id: ids.aSent, kind: 'render', filename: 'desenho-v1.stl', r2_key: 'k2', uploaded_by: id.lab })), 'ok'],

@@ -20,6 +20,8 @@ export interface StoredPart {
   n: number;
   size: number;
   etag: string;
+  /** When it was stored, ms; 0 when unknown. */
+  at?: number;
 }
 
 /**

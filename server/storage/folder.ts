@@ -3,8 +3,8 @@ import { createReadStream, createWriteStream } from 'node:fs';
 import { mkdir, open, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
-import { parseKey, type KeyParts } from '../upload/keys.ts';
-import type { Signer } from '../upload/sign.ts';
+import { isOwnerId, parseKey, type KeyParts } from './keys.ts';
+import type { Signer } from './sign.ts';
 import { checkPartList, matchParts, type StoredPart } from './checks.ts';
 import { StoreError, type ObjectStore, type PartRecord } from './types.ts';
 
@@ -172,30 +172,73 @@ export class FolderStore implements ObjectStore {
     }
   }
 
-  async sweep(before: Date): Promise<number> {
-    let n = 0;
+  /** The unfinished uploads, each with its key and the time it last received anything. */
+  private async *pending(): AsyncIterable<{ id: string; dir: string; key: string; last: number }> {
     let ids: string[];
     try {
       ids = await readdir(this.uploads);
     } catch (e) {
-      if (missing(e)) return 0;
+      if (missing(e)) return;
       throw e;
     }
     for (const id of ids) {
-      if (!UPLOAD_ID.test(id) || this.busy.has(id)) continue;
+      if (!UPLOAD_ID.test(id)) continue;
       const dir = join(this.uploads, id);
-      let created: number;
-      try {
-        created = (JSON.parse(await readFile(join(dir, 'meta.json'), 'utf8')) as Meta).created;
-      } catch {
-        created = (await stat(dir).catch(() => null))?.mtimeMs ?? 0;
+      const meta = await readFile(join(dir, 'meta.json'), 'utf8').then((t) => JSON.parse(t) as Meta, () => null);
+      let last = meta?.created ?? 0;
+      for (const f of await readdir(dir).catch(() => [] as string[])) {
+        last = Math.max(last, (await stat(join(dir, f)).catch(() => null))?.mtimeMs ?? 0);
       }
-      if (created < before.getTime()) {
-        await rm(dir, { recursive: true, force: true });
-        n++;
-      }
+      yield { id, dir, key: meta?.key ?? '', last };
+    }
+  }
+
+  async sweepUploads(before: Date): Promise<number> {
+    let n = 0;
+    for await (const u of this.pending()) {
+      if (this.busy.has(u.id) || u.last >= before.getTime()) continue;
+      await rm(u.dir, { recursive: true, force: true });
+      n++;
     }
     return n;
+  }
+
+  /** Each finished object as its key, size and completion time. */
+  private async *stored(owner?: string): AsyncIterable<{ key: string; size: number; at: number }> {
+    const owners = owner ? [owner] : await readdir(this.objects).catch(() => [] as string[]);
+    for (const o of owners) {
+      for (const id of await readdir(join(this.objects, o)).catch(() => [] as string[])) {
+        for (const name of await readdir(join(this.objects, o, id)).catch(() => [] as string[])) {
+          const key = `${o}/${id}/${name}`;
+          if (!parseKey(key)) continue;
+          const st = await stat(join(this.objects, o, id, name)).catch(() => null);
+          if (st?.isFile()) yield { key, size: st.size, at: st.mtimeMs };
+        }
+      }
+    }
+  }
+
+  async *objectsBefore(before: Date): AsyncIterable<string> {
+    for await (const o of this.stored()) if (o.at < before.getTime()) yield o.key;
+  }
+
+  async remove(key: string): Promise<void> {
+    const k = this.keyParts(key);
+    // The object's folder holds only it and its type.
+    await rm(join(this.objects, k.owner, k.id), { recursive: true, force: true });
+  }
+
+  async usage(owner: string, exceptUpload?: string): Promise<number> {
+    let bytes = 0;
+    if (!isOwnerId(owner)) return 0;
+    for await (const o of this.stored(owner)) bytes += o.size;
+    for await (const u of this.pending()) {
+      if (u.id === exceptUpload || !u.key.startsWith(`${owner}/`)) continue;
+      for (const f of await readdir(u.dir).catch(() => [] as string[])) {
+        if (f.endsWith('.part') || f.endsWith('.tmp')) bytes += (await stat(join(u.dir, f)).catch(() => null))?.size ?? 0;
+      }
+    }
+    return bytes;
   }
 
   async close(): Promise<void> {}

@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import S3rver from '@20minutes/s3rver';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PART } from '../../site/upload/parts.ts';
-import { makeKey } from '../upload/keys.ts';
+import { makeKey } from './keys.ts';
+import { sweepOrphans } from './orphans.ts';
 import { S3Store } from './s3.ts';
 
 const USER = '0b7c9a3e-1f2d-4c5b-8a9e-123456789abc';
@@ -25,6 +26,15 @@ beforeAll(async () => {
     secretAccessKey: 'S3RVER',
     forcePathStyle: true,
   });
+  // The test server signs bucket listings without the trailing slash the SDK sends; real stores take either.
+  store.client.middlewareStack.add(
+    (next) => async (args) => {
+      const r = args.request as { path?: string };
+      if (r.path === '/deded/') r.path = '/deded';
+      return next(args);
+    },
+    { step: 'build' },
+  );
 });
 afterAll(async () => {
   await store?.close();
@@ -66,5 +76,28 @@ describe('S3-compatible store through presigned multipart addresses', () => {
   it('keys not made by the endpoint never reach the store', async () => {
     await expect(store.create('../fora.stl', 'model/stl')).rejects.toMatchObject({ status: 400 });
     await expect(store.viewUrl(`${USER}/../x`)).rejects.toMatchObject({ status: 400 });
+  });
+});
+
+describe('the sweep and the account usage on the S3-compatible store', () => {
+  it('removes the objects no case file names once they are old enough, and counts an account’s bytes', async () => {
+    const OTHER = '7d1e2f3a-4b5c-4d6e-8f70-0123456789ab';
+    const keep = makeKey(USER, 'guardado.stl');
+    const drop = makeKey(USER, 'solto.stl');
+    const theirs = makeKey(OTHER, 'dele.stl');
+    for (const [k, n] of [[keep, 10], [drop, 25], [theirs, 7]] as const) {
+      const { uploadId, tags } = await subir(k, [Buffer.alloc(n, 1)]);
+      await store.complete(k, uploadId, [{ PartNumber: 1, ETag: tags[0]! }]);
+    }
+    const mine = await store.usage(USER);
+    expect(await store.usage(OTHER)).toBe(7);
+    const named = async (keys: string[]) => new Set(keys.filter((k) => k !== drop));
+
+    expect(await sweepOrphans(store, named, new Date(Date.now() - 3600_000))).toBe(0);
+    expect(await sweepOrphans(store, named, new Date(Date.now() + 1000))).toBe(1);
+    expect([await store.exists(keep), await store.exists(drop), await store.exists(theirs)]).toEqual([true, false, true]);
+    expect(await store.usage(USER)).toBe(mine - 25);
+    // this test store cannot list unfinished uploads: the sweep of those finds none and does not fail
+    expect(await store.sweepUploads(new Date(Date.now() + 1000))).toBe(0);
   });
 });

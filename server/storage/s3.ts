@@ -4,15 +4,17 @@ import {
   CreateMultipartUploadCommand,
   GetObjectCommand,
   HeadObjectCommand,
+  DeleteObjectCommand,
   ListMultipartUploadsCommand,
+  ListObjectsV2Command,
   ListPartsCommand,
   S3Client,
   S3ServiceException,
   UploadPartCommand,
 } from '@aws-sdk/client-s3';
 import { getSignedUrl } from '@aws-sdk/s3-request-presigner';
-import { parseKey } from '../upload/keys.ts';
-import { VALIDITY_S } from '../upload/sign.ts';
+import { isOwnerId, parseKey } from './keys.ts';
+import { VALIDITY_S } from './sign.ts';
 import { checkPartList, matchParts, type StoredPart } from './checks.ts';
 import { StoreError, type ObjectStore, type PartRecord } from './types.ts';
 
@@ -27,6 +29,9 @@ export interface S3Settings {
 
 const status = (e: unknown): number => (e instanceof S3ServiceException ? (e.$metadata.httpStatusCode ?? 0) : 0);
 const code = (e: unknown): string => (e instanceof S3ServiceException ? e.name : '');
+/** A store that lacks a listing (some compatible stores, the test server). */
+const unsupported = (e: unknown): boolean =>
+  code(e) === 'NotImplemented' || code(e) === 'MethodNotAllowed' || status(e) === 501 || status(e) === 405;
 
 /** Turns a store refusal into one of ours; the store's own words stay in the server's log only. */
 function refusal(e: unknown, what: string): never {
@@ -81,11 +86,11 @@ export class S3Store implements ObjectStore {
     try {
       do {
         const r = await this.client.send(new ListPartsCommand({ Bucket: this.s.bucket, Key: key, UploadId: uploadId, PartNumberMarker: marker }));
-        for (const p of r.Parts ?? []) out.set(p.PartNumber ?? 0, { n: p.PartNumber ?? 0, size: p.Size ?? 0, etag: p.ETag ?? '' });
+        for (const p of r.Parts ?? []) out.set(p.PartNumber ?? 0, { n: p.PartNumber ?? 0, size: p.Size ?? 0, etag: p.ETag ?? '', at: p.LastModified?.getTime() ?? 0 });
         marker = r.IsTruncated ? r.NextPartNumberMarker : undefined;
       } while (marker);
     } catch (e) {
-      if (code(e) === 'NotImplemented' || code(e) === 'MethodNotAllowed' || status(e) === 501 || status(e) === 405) return null;
+      if (unsupported(e)) return null;
       refusal(e, 'complete');
     }
     return out;
@@ -129,22 +134,79 @@ export class S3Store implements ObjectStore {
     }
   }
 
-  async sweep(before: Date): Promise<number> {
-    let n = 0;
+  /** Unfinished uploads, optionally of one account; none when the store cannot list them. */
+  private async *multipart(prefix?: string): AsyncIterable<{ key: string; uploadId: string; initiated: number }> {
     let keyMarker: string | undefined;
     let idMarker: string | undefined;
     do {
-      const r = await this.client.send(new ListMultipartUploadsCommand({ Bucket: this.s.bucket, KeyMarker: keyMarker, UploadIdMarker: idMarker }));
+      let r;
+      try {
+        r = await this.client.send(new ListMultipartUploadsCommand({ Bucket: this.s.bucket, Prefix: prefix, KeyMarker: keyMarker, UploadIdMarker: idMarker }));
+      } catch (e) {
+        if (unsupported(e)) return;
+        throw e;
+      }
       for (const u of r.Uploads ?? []) {
-        if (u.Key && u.UploadId && u.Initiated && u.Initiated < before) {
-          await this.client.send(new AbortMultipartUploadCommand({ Bucket: this.s.bucket, Key: u.Key, UploadId: u.UploadId }));
-          n++;
-        }
+        if (u.Key && u.UploadId) yield { key: u.Key, uploadId: u.UploadId, initiated: u.Initiated?.getTime() ?? 0 };
       }
       keyMarker = r.IsTruncated ? r.NextKeyMarker : undefined;
       idMarker = r.IsTruncated ? r.NextUploadIdMarker : undefined;
     } while (keyMarker);
+  }
+
+  async sweepUploads(before: Date): Promise<number> {
+    let n = 0;
+    for await (const u of this.multipart()) {
+      if (u.initiated >= before.getTime()) continue;
+      // An upload still receiving parts is kept, however old its start.
+      // A listing that failed keeps the upload for the next sweep; one the store lacks counts the start only.
+      const parts = await this.listed(u.key, u.uploadId).catch(() => undefined);
+      if (parts === undefined) continue;
+      const last = Math.max(u.initiated, ...[...(parts?.values() ?? [])].map((p) => p.at ?? 0));
+      if (last >= before.getTime()) continue;
+      await this.client.send(new AbortMultipartUploadCommand({ Bucket: this.s.bucket, Key: u.key, UploadId: u.uploadId }));
+      n++;
+    }
     return n;
+  }
+
+  /** Finished objects under `prefix`, with size and time. */
+  private async *stored(prefix?: string): AsyncIterable<{ key: string; size: number; at: number }> {
+    let token: string | undefined;
+    do {
+      const r = await this.client.send(new ListObjectsV2Command({ Bucket: this.s.bucket, Prefix: prefix, ContinuationToken: token }));
+      for (const o of r.Contents ?? []) {
+        if (o.Key && parseKey(o.Key)) yield { key: o.Key, size: o.Size ?? 0, at: o.LastModified?.getTime() ?? 0 };
+      }
+      token = r.IsTruncated ? r.NextContinuationToken : undefined;
+    } while (token);
+  }
+
+  async *objectsBefore(before: Date): AsyncIterable<string> {
+    for await (const o of this.stored()) if (o.at < before.getTime()) yield o.key;
+  }
+
+  async remove(key: string): Promise<void> {
+    try {
+      await this.client.send(new DeleteObjectCommand({ Bucket: this.s.bucket, Key: this.key(key) }));
+    } catch (e) {
+      refusal(e, 'remove');
+    }
+  }
+
+  async usage(owner: string, exceptUpload?: string): Promise<number> {
+    if (!isOwnerId(owner)) return 0;
+    let bytes = 0;
+    try {
+      for await (const o of this.stored(`${owner}/`)) bytes += o.size;
+      for await (const u of this.multipart(`${owner}/`)) {
+        if (u.uploadId === exceptUpload) continue;
+        for (const p of (await this.listed(u.key, u.uploadId))?.values() ?? []) bytes += p.size;
+      }
+    } catch (e) {
+      refusal(e, 'usage');
+    }
+    return bytes;
   }
 
   async close(): Promise<void> {

@@ -17,8 +17,13 @@ export interface ObjectStore {
   /** A read address valid for 15 minutes. */
   viewUrl(key: string, base: string): Promise<string>;
   exists(key: string): Promise<boolean>;
-  /** Removes uploads begun before `before`; answers how many. */
-  sweep(before: Date): Promise<number>;
+  /** Removes unfinished uploads that received nothing since `before`; answers how many. */
+  sweepUploads(before: Date): Promise<number>;
+  /** Keys of the finished objects stored before `before`. */
+  objectsBefore(before: Date): AsyncIterable<string>;
+  remove(key: string): Promise<void>;
+  /** Bytes an account holds: its objects and the parts of its unfinished uploads but `exceptUpload`. */
+  usage(owner: string, exceptUpload?: string): Promise<number>;
   close(): Promise<void>;
 }
 

@@ -1,7 +1,7 @@
 import { verifyJwt } from '../auth/jwt.ts';
 import type { Database } from '../db/index.ts';
 import { StoreError } from '../storage/types.ts';
-import { parseKey } from './keys.ts';
+import { parseKey } from '../storage/keys.ts';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
@@ -31,7 +31,9 @@ export function ownKey(c: Caller, key: unknown): string {
 
 /**
  * A stored file is read by its owner, or by whoever row-level security lets see a case file
- * carrying its key (the laboratory sees every key). The query runs as the caller.
+ * carrying its key (the laboratory sees every key). Only a case file recorded by the key's owner
+ * or by the laboratory counts, so a row that names someone else's key grants nothing. The query
+ * runs as the caller.
  */
 export async function mayView(db: Database, c: Caller, key: unknown): Promise<string> {
   const k = parseKey(key);
@@ -41,8 +43,11 @@ export async function mayView(db: Database, c: Caller, key: unknown): Promise<st
     await tx.query('set transaction read only');
     await tx.query(`select set_config('role', 'authenticated', true), set_config('request.jwt.claims', $1, true)`, [JSON.stringify(c.claims)]);
     const r = await tx.query<{ ok: boolean }>(
-      'select (select public.is_lab()) or exists (select 1 from public.case_files where r2_key = $1) as ok',
-      [key],
+      `select (select public.is_lab()) or exists (
+         select 1 from public.case_files f
+          where f.r2_key = $1
+            and (f.uploaded_by = $2::uuid or exists (select 1 from public.profiles p where p.id = f.uploaded_by and p.role = 'lab'))) as ok`,
+      [key, k.owner],
     );
     return r.rows[0]?.ok === true;
   });

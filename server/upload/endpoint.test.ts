@@ -4,10 +4,10 @@ import { PART } from '../../site/upload/parts.ts';
 import { criarUpload } from '../../site/upload/vxupload.ts';
 import { signJwt } from '../auth/jwt.ts';
 import { testServer, type TestServer } from '../testing/harness.ts';
-import { setUploadFaults } from './faults.ts';
-import { Signer } from './sign.ts';
-import { op, pendentes, pessoa, type Pessoa } from './testing.ts';
+import { Signer } from '../storage/sign.ts';
+import { faultSwitch, op, pendentes, pessoa, type Pessoa } from '../testing/upload.ts';
 
+const falhas = faultSwitch();
 let t: TestServer;
 let base: string;
 let a: Pessoa;
@@ -15,14 +15,14 @@ let b: Pessoa;
 let lab: Pessoa;
 
 beforeAll(async () => {
-  t = await testServer();
+  t = await testServer({ uploadFaults: falhas.faults });
   base = t.s.url;
   a = await pessoa(t, t.dentist);
   b = await pessoa(t, await t.newDentist('Dra. Outra'));
   lab = await pessoa(t, t.lab);
 });
 afterAll(() => t?.close());
-afterEach(() => setUploadFaults(null));
+afterEach(() => falhas.clear());
 
 /** Node's fetch as the part PUT (the browser's XMLHttpRequest is tested in Chromium). */
 const putFetch = async (url: string, corpo: Blob, aoEnviar: (n: number) => void): Promise<string> => {
@@ -89,7 +89,7 @@ describe('a file goes up in parts and comes back through its signed address', ()
   });
 
   it('retries a part cut mid-way and then refused, waiting 1500 and 3000 ms', async () => {
-    setUploadFaults({ part: (n, tentativa) => (n === 2 ? ([undefined, 'cut', 500] as const)[tentativa] : undefined) });
+    falhas.set({ part: (n, tentativa) => (n === 2 ? ([undefined, 'cut', 500] as const)[tentativa] : undefined) });
     const esperas: number[] = [];
     const buf = padrao(PART + 1000);
     const { key } = await sender(a, esperas).send(arquivo(buf, 'r.stl'));
@@ -99,7 +99,7 @@ describe('a file goes up in parts and comes back through its signed address', ()
 
   it('a part failing three times ends in one abort and leaves nothing stored', async () => {
     const ops: string[] = [];
-    setUploadFaults({ part: () => 500, op: (o) => void ops.push(o) });
+    falhas.set({ part: () => 500, op: (o) => void ops.push(o) });
     const envio = sender(a).send(arquivo(padrao(1000), 'x.stl'));
     await expect(envio).rejects.toThrow('parte falhou: HTTP 500');
     await expect.poll(() => ops.filter((o) => o === 'abort').length).toBe(1);
@@ -221,7 +221,9 @@ describe('who may read a stored file', () => {
 
   it('a read address tampered with or expired', async () => {
     const url = new URL((await sender(a).viewUrl(chaveSolta))!);
-    url.searchParams.set('key', chaveA);
+    const t0 = url.searchParams.get('t')!;
+    const i = t0.length >> 1;
+    url.searchParams.set('t', t0.slice(0, i) + (t0[i] === 'A' ? 'B' : 'A') + t0.slice(i + 1));
     expect((await fetch(url)).status).toBe(403);
     const velho = new Signer(t.s.context.secrets.jwtSecret).viewQuery(chaveSolta, Date.now() - 16 * 60_000);
     expect((await fetch(`${base}/api/upload/file?${velho}`)).status).toBe(403);
@@ -229,18 +231,15 @@ describe('who may read a stored file', () => {
 });
 
 describe('unfinished uploads', () => {
-  it('abort removes the parts; a day later the rest is swept', async () => {
+  it('abort removes the parts; hours later the rest is swept', async () => {
     const x = await criar(a);
     await put(await assinar(a, x.key, x.uploadId, 1), new Uint8Array(10));
     const y = await criar(a);
     expect(pendentes(t.s.settings.dataDir)).toEqual(expect.arrayContaining([x.uploadId, y.uploadId]));
     expect((await op(base, a.token, { op: 'abort', ...x })).status).toBe(200);
     expect(pendentes(t.s.settings.dataDir)).not.toContain(x.uploadId);
-    const { createUpload } = await import('./index.ts');
-    const up = createUpload({ db: t.s.db, jwtSecret: 'x', dataDir: t.s.settings.dataDir, sessionExists: async () => true, baseUrl: () => base });
-    expect(await up.sweep(Date.now())).toBe(0);
-    expect(await up.sweep(Date.now() + 25 * 3600_000)).toBeGreaterThanOrEqual(1);
-    await up.close();
+    expect((await t.s.upload.sweep(Date.now())).uploads).toBe(0);
+    expect((await t.s.upload.sweep(Date.now() + 3 * 3600_000)).uploads).toBeGreaterThanOrEqual(1);
     expect(pendentes(t.s.settings.dataDir)).toEqual([]);
     expect((await op(base, a.token, { op: 'sign', ...y, partNumber: 1 })).status).toBe(404);
   });

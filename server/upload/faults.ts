@@ -1,6 +1,6 @@
 /**
- * Fault injection for the browser tests of retries. Nothing in the server's settings or
- * environment turns it on: only code in the same process (a test) can set it.
+ * Fault injection for the tests of retries, handed to the server as its `uploadFaults` option.
+ * Nothing in the settings or the environment sets it: only code that starts the server (a test).
  */
 export type Fault = 'cut' | 'slow' | number | undefined;
 
@@ -10,11 +10,3 @@ export interface UploadFaults {
   /** Before an operation of the endpoint runs. */
   op?(op: string): Fault;
 }
-
-let current: UploadFaults | null = null;
-
-export function setUploadFaults(f: UploadFaults | null): void {
-  current = f;
-}
-
-export const uploadFaults = (): UploadFaults | null => current;

@@ -1,14 +1,15 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Database } from '../db/index.ts';
 import { bearer, readBody } from '../http.ts';
-import { FolderStore, receivePart, serveObject, StoreError, type ObjectStore, type PartRecord } from '../storage/index.ts';
+import { PART } from '../../site/upload/parts.ts';
+import { FolderStore, makeKey, receivePart, serveObject, StoreError, type ObjectStore, type PartRecord, type Signer } from '../storage/index.ts';
+import { cleanContentType } from '../storage/checks.ts';
 import { MAX_PARTS } from '../storage/types.ts';
 import { callerOf, mayView, ownKey, type Caller } from './caller.ts';
-import { cleanContentType } from '../storage/checks.ts';
 import { UPLOAD_CORS } from './cors.ts';
-import { uploadFaults, type Fault } from './faults.ts';
-import { makeKey } from './keys.ts';
-import type { Signer } from './sign.ts';
+import type { Fault, UploadFaults } from './faults.ts';
+import { StartRate, type UploadLimits } from './limits.ts';
+import { Room } from './room.ts';
 
 export const UPLOAD_PATH = '/api/upload';
 const BODY_LIMIT = 256 * 1024;
@@ -21,6 +22,9 @@ export interface UploadDeps {
   signer: Signer;
   /** Origin that signed addresses name. */
   baseUrl(): string;
+  limits: UploadLimits;
+  /** Test faults; null in production. */
+  faults: UploadFaults | null;
   log?: (line: string) => void;
 }
 
@@ -80,12 +84,17 @@ function injected(f: Fault, req: IncomingMessage, res: ServerResponse): boolean 
 export function uploadHandler(d: UploadDeps) {
   const attempts = new Map<string, number>();
 
+  const rate = new StartRate(d.limits.startsPerMinute);
+  const room = new Room(d.db, d.store, d.limits.quotaBytes);
+
   async function operate(c: Caller, b: Body): Promise<Answer> {
     const op = b.op;
     const key = b.key;
     const uploadId = text(b.uploadId, 1024);
     switch (op) {
       case 'create': {
+        rate.take(c.id);
+        await room.ensure(c.id, 1);
         const k = makeKey(c.id, b.filename);
         const id = await d.store.create(k, cleanContentType(b.contentType));
         return { key: k, uploadId: id };
@@ -93,11 +102,22 @@ export function uploadHandler(d: UploadDeps) {
       case 'sign': {
         const n = b.partNumber;
         if (typeof n !== 'number' || !Number.isInteger(n) || n < 1 || n > MAX_PARTS) throw new StoreError(400, 'número de parte inválido');
-        return { url: await d.store.partUrl(ownKey(c, key), uploadId, n, d.baseUrl()) };
+        const k = ownKey(c, key);
+        // The parts before this one are counted full, this one as at least a byte.
+        await room.ensure(c.id, (n - 1) * PART + 1, uploadId);
+        return { url: await d.store.partUrl(k, uploadId, n, d.baseUrl()) };
       }
-      case 'complete':
-        await d.store.complete(ownKey(c, key), uploadId, b.parts as PartRecord[]);
+      case 'complete': {
+        const k = ownKey(c, key);
+        try {
+          await room.ensure(c.id, 0);
+        } catch (e) {
+          await d.store.abort(k, uploadId).catch(() => undefined);
+          throw e;
+        }
+        await d.store.complete(k, uploadId, b.parts as PartRecord[]);
         return { key };
+      }
       case 'abort':
         await d.store.abort(ownKey(c, key), uploadId);
         return { ok: true };
@@ -111,7 +131,7 @@ export function uploadHandler(d: UploadDeps) {
   async function post(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const c = await callerOf(bearer(req), d.jwtSecret, d.sessionExists);
     const b = await jsonBody(req);
-    if (injected(uploadFaults()?.op?.(String(b.op)), req, res)) return;
+    if (injected(d.faults?.op?.(String(b.op)), req, res)) return;
     reply(res, 200, await operate(c, b));
   }
 
@@ -121,9 +141,13 @@ export function uploadHandler(d: UploadDeps) {
     const g = d.signer.checkPart(q);
     if (g === 'invalid') throw new StoreError(403, 'endereço de envio inválido');
     if (g === 'expired') throw new StoreError(403, 'endereço de envio expirado');
-    const n = (attempts.get(`${g.uploadId}:${g.partNumber}`) ?? 0) + 1;
-    attempts.set(`${g.uploadId}:${g.partNumber}`, n);
-    const f = uploadFaults()?.part?.(g.partNumber, n);
+    let f: Fault;
+    if (d.faults) {
+      // Attempts are counted only under test faults, so production keeps no per-part record.
+      const n = (attempts.get(`${g.uploadId}:${g.partNumber}`) ?? 0) + 1;
+      attempts.set(`${g.uploadId}:${g.partNumber}`, n);
+      f = d.faults.part?.(g.partNumber, n);
+    }
     if (injected(f, req, res)) return;
     if (f === 'slow') {
       // The sender's progress shows the part starting over before the bytes flow again.
@@ -151,7 +175,7 @@ export function uploadHandler(d: UploadDeps) {
     const m = req.method ?? 'GET';
     // Under test faults every call gets a fresh connection: a browser silently re-sends a request
     // dropped on a reused one, which would hide the drop from the sender.
-    if (uploadFaults()) res.setHeader('connection', 'close');
+    if (d.faults) res.setHeader('connection', 'close');
     try {
       if (m === 'OPTIONS') reply(res, 204, null);
       else if (path === UPLOAD_PATH && m === 'POST') await post(req, res);

@@ -28,6 +28,9 @@ export function cleanName(filename: unknown): string {
   return name || 'arquivo';
 }
 
+/** A user id as keys carry it: a lower-case UUID. */
+export const isOwnerId = (s: unknown): s is string => typeof s === 'string' && UUID.test(s) && s === s.toLowerCase();
+
 export function makeKey(userId: string, filename: unknown): string {
   if (!UUID.test(userId)) throw new Error('usuário inválido');
   return `${userId.toLowerCase()}/${randomBytes(12).toString('hex')}/${cleanName(filename)}`;

@@ -1,8 +1,9 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { TestServer } from '../testing/harness.ts';
+import type { UploadFaults } from '../upload/faults.ts';
+import type { TestServer } from './harness.ts';
 
-/** Helpers of the upload tests: signed-in callers and the endpoint's calls. */
+/** Helpers of the upload tests: signed-in callers, the endpoint's calls, a fault switch. */
 
 export interface Pessoa {
   id: string;
@@ -31,4 +32,17 @@ export function pendentes(dataDir: string): string[] {
   } catch {
     return [];
   }
+}
+
+/** Faults to pass as `startServer({ uploadFaults })`, switched per test with `set` and `clear`. */
+export function faultSwitch(): { faults: UploadFaults; set(f: UploadFaults): void; clear(): void } {
+  let now: UploadFaults = {};
+  return {
+    faults: {
+      part: (n, attempt) => now.part?.(n, attempt),
+      op: (o) => now.op?.(o),
+    },
+    set: (f) => void (now = f),
+    clear: () => void (now = {}),
+  };
 }

@@ -1,6 +1,9 @@
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createCipheriv, createDecipheriv, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
-/** HMAC-signed, expiring addresses for the folder store's part uploads and reads. */
+/**
+ * Expiring addresses of the folder store: part uploads are HMAC-signed; reads carry a sealed token
+ * (AES-256-GCM), so a read address never shows the key it opens.
+ */
 
 export const VALIDITY_S = 15 * 60;
 
@@ -20,10 +23,12 @@ export interface ViewGrant {
 
 export class Signer {
   private readonly secret: Buffer;
+  private readonly seal: Buffer;
 
   constructor(master: string) {
-    // A key of its own, so a signed address can never pass for a token or the other way round.
+    // Keys of their own, so a signed address can never pass for a token or the other way round.
     this.secret = createHmac('sha256', master).update('deded-upload-addresses').digest();
+    this.seal = createHmac('sha256', master).update('deded-upload-read-tokens').digest();
   }
 
   private mac(fields: (string | number)[]): string {
@@ -58,15 +63,25 @@ export class Signer {
 
   viewQuery(key: string, now = Date.now()): URLSearchParams {
     const expires = Math.floor(now / 1000) + VALIDITY_S;
-    return new URLSearchParams({ key, expires: String(expires), sig: this.mac(['GET', key, expires]) });
+    const iv = randomBytes(12);
+    const c = createCipheriv('aes-256-gcm', this.seal, iv);
+    const body = Buffer.concat([c.update(JSON.stringify({ k: key, e: expires }), 'utf8'), c.final()]);
+    return new URLSearchParams({ t: Buffer.concat([iv, body, c.getAuthTag()]).toString('base64url') });
   }
 
   checkView(q: URLSearchParams, now = Date.now()): ViewGrant | 'invalid' | 'expired' {
-    const key = q.get('key') ?? '';
-    const expires = Number(q.get('expires'));
-    if (!Number.isInteger(expires)) return 'invalid';
-    if (!this.same(q.get('sig') ?? '', this.mac(['GET', key, expires]))) return 'invalid';
-    if (expires * 1000 <= now) return 'expired';
-    return { key, expires };
+    const t = Buffer.from(q.get('t') ?? '', 'base64url');
+    if (t.length < 12 + 16 + 2 || t.length > 4096) return 'invalid';
+    let g: { k?: unknown; e?: unknown };
+    try {
+      const d = createDecipheriv('aes-256-gcm', this.seal, t.subarray(0, 12));
+      d.setAuthTag(t.subarray(t.length - 16));
+      g = JSON.parse(Buffer.concat([d.update(t.subarray(12, t.length - 16)), d.final()]).toString('utf8')) as typeof g;
+    } catch {
+      return 'invalid';
+    }
+    if (typeof g.k !== 'string' || typeof g.e !== 'number' || !Number.isInteger(g.e)) return 'invalid';
+    if (g.e * 1000 <= now) return 'expired';
+    return { key: g.k, expires: g.e };
   }
 }
