@@ -87,13 +87,17 @@ describe('demonstration cases: creation', () => {
     ]);
   });
 
-  it('after removing a patient with its cases, a new case gets an identifier never used before', async () => {
+  it("after removing a patient with its draft, a new case gets an identifier never used before", async () => {
     const { cases, patients } = demo();
     const novo = await cases.create({ work_type: 'Coroa unitária', patient_id: 'p3' });
+    const lista = JSON.parse(sessionStorage.getItem('deded_demo_cases_v6')!) as { id: string; status: string }[];
+    lista.find((c) => c.id === novo.id)!.status = 'rascunho';
+    sessionStorage.setItem('deded_demo_cases_v6', JSON.stringify(lista));
     await patients.remove('p3');
     const ids = (await cases.list('all')).map((c) => c.id);
     expect(ids).not.toContain(novo.id);
-    expect(ids.filter((i) => ['d3', 'd0'].includes(i))).toEqual([]);
+    // the patient's delivered cases stay
+    expect(ids.filter((i) => ['d3', 'd0'].includes(i))).toEqual(['d3', 'd0']);
     const depois = await cases.create({ work_type: 'Mockup' });
     expect(depois.id).not.toBe(novo.id);
     expect(ids).not.toContain(depois.id);

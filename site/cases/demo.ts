@@ -18,7 +18,7 @@ const DO_SISTEMA = ['id', 'code', 'status', 'created_at', 'events', 'messages'] 
  * The demonstration store stands in for the backend, so it refuses the moves the backend refuses,
  * with its words; `direitos` says what the one demonstration user may do (every case is his own).
  */
-export function casosDemo(loja: LojaCasos, agora: () => number, direitos: () => Promise<Direitos>): OperacoesCasos & { removeByPatient(patientId: string): void } {
+export function casosDemo(loja: LojaCasos, agora: () => number, direitos: () => Promise<Direitos>): OperacoesCasos & { removeByPatient(patientId: string, nome?: string | null): void } {
   const achar = (lista: Caso[], id: string): Caso | undefined => lista.find((c) => c.id === id);
 
   async function setStatus(caseId: string, to: string, note?: string | null): Promise<Caso | null> {
@@ -92,9 +92,15 @@ export function casosDemo(loja: LojaCasos, agora: () => number, direitos: () => 
 
     setStatus,
 
-    removeByPatient(patientId: string): void {
+    /** As the backend: the patient's drafts go; every other case stays, detached, with the patient's name. */
+    removeByPatient(patientId: string, nome?: string | null): void {
       loja.mudar((lista) => {
-        const fica = lista.filter((c) => c.patient_id !== patientId);
+        const fica = lista.filter((c) => !(c.patient_id === patientId && c.status === 'rascunho'));
+        for (const c of fica) {
+          if (c.patient_id !== patientId) continue;
+          c.patient_id = null;
+          if (!String(c.patient_name ?? '').trim() && nome) c.patient_name = nome;
+        }
         lista.splice(0, lista.length, ...fica);
       });
     },

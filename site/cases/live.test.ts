@@ -40,13 +40,15 @@ async function arquivos(c: Conta, caseId: string) {
 describe('live creation', () => {
   it('inserts the draft, records the first scan and the keyed photos with labels, then sends it with the acceptance note', async () => {
     const { cases } = b.modulos(ana);
+    // keys under the dentist's own id, as the upload endpoint gives them
+    const k = (n: string) => `${ana.id}/0123456789abcdef01234567/${n}`;
     const c = await cases.create(
       coroa({
-        upload: { key: 'k-scan', filename: 'superior.stl', size: 1234 },
+        upload: { key: k('superior.stl'), filename: 'superior.stl', size: 1234 },
         photos: [
-          { key: 'k-caixa', name: 'caixa.jpg', size: 55, data: 'data:image/jpeg;base64,AA', label: 'caixa' },
+          { key: k('caixa.jpg'), name: 'caixa.jpg', size: 55, data: 'data:image/jpeg;base64,AA', label: 'caixa' },
           { name: 'sem-chave.jpg', label: 'clinica' },
-          { key: 'k-clinica', size: null },
+          { key: k('clinica.jpg'), size: null },
         ],
         aceite: ACEITE,
       }),
@@ -54,9 +56,9 @@ describe('live creation', () => {
     expect([c.status, c.owner_id, c.scan_level, c.code]).toEqual(['enviado', ana.id, null, expect.stringMatching(/^VX-\d{4,}$/)]);
     const rows = await arquivos(ana, c.id);
     expect(rows.map((f) => [f.kind, f.filename, f.size_bytes, f.r2_key, f.label, f.uploaded_by])).toEqual([
-      ['scan', 'superior.stl', 1234, 'k-scan', null, ana.id],
-      ['photo', 'caixa.jpg', 55, 'k-caixa', 'caixa', ana.id],
-      ['photo', 'foto.jpg', null, 'k-clinica', null, ana.id],
+      ['scan', 'superior.stl', 1234, k('superior.stl'), null, ana.id],
+      ['photo', 'caixa.jpg', 55, k('caixa.jpg'), 'caixa', ana.id],
+      ['photo', 'foto.jpg', null, k('clinica.jpg'), null, ana.id],
     ]);
     const eventos = await cases.events(c.id);
     expect(eventos.map((e) => [e.type, e.to_status, e.note, e.actor?.full_name])).toEqual([['status_change', 'enviado', ACEITE, 'Ana Lima']]);

@@ -53,9 +53,9 @@ export function criarCases(o: OpcoesCases) {
     create: async (input: NovoCaso): Promise<Caso> => modo().create(input ?? {}),
     photos: async (caseId: string) => modo().photos(caseId),
     setStatus,
-    async removeByPatient(patientId: string): Promise<void> {
-      // live: the backend removes a patient's cases with the patient
-      if (!o.auth.live()) demo.removeByPatient(patientId);
+    /** Demonstration mirror of the backend's patient removal: drafts go, the other cases stay detached. */
+    async removeByPatient(patientId: string, nome?: string | null): Promise<void> {
+      if (!o.auth.live()) demo.removeByPatient(patientId, nome);
     },
     triage,
     async confirm(caseId: string, options: OpcoesConfirmar = {}): Promise<Caso | null> {

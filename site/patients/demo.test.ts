@@ -65,11 +65,23 @@ describe('demonstration patients', () => {
     await expect(patients.update('p1', { full_name: '' })).rejects.toThrow('Nome completo é obrigatório.');
   });
 
-  it("removing a patient removes that patient's cases and nothing else", async () => {
+  it("removing a patient keeps that patient's sent cases, detached under the patient's name, and drops only the drafts", async () => {
     const { patients, cases } = demo();
+    const rascunho = await cases.create({ work_type: 'Mockup', patient_id: 'p1' });
+    const lista = JSON.parse(sessionStorage.getItem('deded_demo_cases_v6')!) as { id: string; status: string; patient_name?: string }[];
+    lista.find((c) => c.id === rascunho.id)!.status = 'rascunho';
+    lista.find((c) => c.id === 'd9')!.patient_name = '';
+    sessionStorage.setItem('deded_demo_cases_v6', JSON.stringify(lista));
     await patients.remove('p1');
     expect(await patients.get('p1')).toBeNull();
-    expect((await cases.list('all')).map((c) => c.id)).toEqual(['d7', 'd2', 'd8', 'd3', 'd5', 'd6', 'd0']);
+    const todos = await cases.list('all');
+    expect(todos.map((c) => c.id)).toEqual(['d7', 'd1', 'd2', 'd8', 'd9', 'd3', 'd5', 'd4', 'd6', 'd0']);
+    expect(todos.filter((c) => ['d1', 'd9', 'd4'].includes(c.id)).map((c) => [c.id, c.patient_id, c.patient_name])).toEqual([
+      ['d1', null, 'Mariana Albuquerque Tavares'],
+      ['d9', null, 'Mariana Albuquerque Tavares'],
+      ['d4', null, 'Mariana Albuquerque Tavares'],
+    ]);
+    expect(todos.filter((c) => c.patient_id === 'p2').length).toBeGreaterThan(0);
   });
 
   it('with both stores blocked the list is the seed and writes are dropped, without an error', async () => {

@@ -60,11 +60,12 @@ describe('live patients', () => {
     expect((await A.list()).map((p) => p.full_name)).not.toContain('álvaro Reis');
   });
 
-  it("removing a patient removes that patient's cases in the backend", async () => {
+  it("removing a patient keeps that patient's sent case in the backend, detached, with the patient's name", async () => {
     const { patients, cases } = b.modulos(ana);
     const p = await patients.create({ full_name: 'Otávio Lins' });
     const c = await cases.create({ work_type: 'Coroa unitária', teeth: [11], patient_id: p.id, patient_name: p.full_name });
     await patients.remove(p.id);
-    expect([await patients.get(p.id), await cases.get(c.id)]).toEqual([null, null]);
+    expect(await patients.get(p.id)).toBeNull();
+    expect(await cases.get(c.id)).toMatchObject({ patient_id: null, patient_name: 'Otávio Lins', status: 'enviado' });
   });
 });

@@ -13,7 +13,7 @@ export interface OpcoesPatients extends Omit<FontesDemoPacientes, 'agora'> {
   auth: AuthDados;
   cliente: () => Cliente | null;
   /** The case module, told when a demonstration patient is removed. */
-  casos: () => { removeByPatient(patientId: string): Promise<void> } | null;
+  casos: () => { removeByPatient(patientId: string, nome?: string | null): Promise<void> } | null;
   agora?: () => number;
 }
 
@@ -135,11 +135,11 @@ export function criarPatients(o: OpcoesPatients) {
         dados(await db().from('patients').delete().eq('id', id));
         return;
       }
-      loja.mudar((lista) => {
-        const fica = lista.filter((p) => p.id !== id);
-        lista.splice(0, lista.length, ...fica);
+      const nome = loja.mudar((lista) => {
+        const i = lista.findIndex((p) => p.id === id);
+        return i < 0 ? null : (lista.splice(i, 1)[0]?.full_name ?? null);
       });
-      await o.casos()?.removeByPatient(id);
+      await o.casos()?.removeByPatient(id, nome);
     },
 
     async cpfGet(id: string): Promise<string> {
