@@ -66,7 +66,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       db,
       jwtSecret: secrets.jwtSecret,
       dataDir: settings.dataDir,
-      sessionExists: (id) => ctx.auth.sessionExists(id),
+      sessionExists: (id) => ctx.sessions.alive(id),
       baseUrl: () => ctx.baseUrl(),
       log: settings.log,
     });
