@@ -123,6 +123,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         closing ??= (async () => {
           await hub.stop();
           await upload.close();
+          await ctx.idle();
           server.closeAllConnections();
           await new Promise<void>((r) => server.close(() => r()));
           await db.close();

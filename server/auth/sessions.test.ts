@@ -140,10 +140,13 @@ describe('a token whose session ended opens nothing any more', () => {
     live.ws.close();
   });
 
-  it('refuses a user token that names no session', async () => {
+  it('refuses a user token that names no session, and a padded one', async () => {
     const { signJwt } = await import('./jwt.ts');
-    const { id } = await t.signIn(t.dentist.email, t.dentist.password);
-    const token = signJwt({ sub: id, role: 'authenticated', exp: Math.floor(Date.now() / 1000) + 60 }, t.s.context.secrets.jwtSecret);
-    expect((await rest(token)).status).toBe(401);
+    const { sb, id } = await t.signIn(t.dentist.email, t.dentist.password);
+    const good = (await sb.auth.getSession()).data.session!.access_token;
+    const noSession = signJwt({ sub: id, role: 'authenticated', exp: Math.floor(Date.now() / 1000) + 60 }, t.s.context.secrets.jwtSecret);
+    const codes = [];
+    for (const token of [good, noSession, `${good}==`]) codes.push([(await rest(token)).status, await upload(token)]);
+    expect(codes).toEqual([[200, 400], [401, 401], [401, 401]]);
   });
 });
