@@ -140,6 +140,16 @@ describe('a token whose session ended opens nothing any more', () => {
     live.ws.close();
   });
 
+  it('keeps an ended session ended even when a lookup was already under way', async () => {
+    const who = await t.newDentist('Dr. Corrida');
+    const { sb } = await t.signIn(who.email, who.password);
+    const id = JSON.parse(Buffer.from((await sb.auth.getSession()).data.session!.access_token.split('.')[1]!, 'base64url').toString()).session_id as string;
+    const check = t.s.context.sessions;
+    const asking = check.alive(id, Date.now() + 60_000);
+    check.ended([id]);
+    expect([await asking, await check.alive(id), [...(await check.aliveAmong([id]))]]).toEqual([false, false, []]);
+  });
+
   it('refuses a user token that names no session, and a padded one', async () => {
     const { signJwt } = await import('./jwt.ts');
     const { sb, id } = await t.signIn(t.dentist.email, t.dentist.password);
