@@ -28,5 +28,7 @@ export async function users(s: RunningServer, n: number, role: 'dentist' | 'lab'
        from generate_series(1, $1::int) g returning id::text`,
     [n, prefix, role],
   );
+  // each account gets a live session named by its own id, as `token()` says
+  await s.db.query('insert into auth.sessions (id, user_id) select u, u from unnest($1::uuid[]) u', [`{${r.rows.map((x) => x.id).join(',')}}`]);
   return r.rows.map((x) => x.id);
 }

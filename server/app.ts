@@ -67,7 +67,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     const upload = createUpload({
       db,
       jwtSecret: secrets.jwtSecret,
-      sessionExists: (id) => ctx.auth.sessionExists(id),
+      sessionExists: (id) => ctx.sessions.alive(id),
       baseUrl: () => ctx.baseUrl(),
       storage: settings.storage,
       limits: settings.uploadLimits,
@@ -128,6 +128,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         closing ??= (async () => {
           await hub.stop();
           await upload.close();
+          await ctx.idle();
           server.closeAllConnections();
           await new Promise<void>((r) => server.close(() => r()));
           await db.close();

@@ -2,6 +2,7 @@ import type { IncomingMessage } from 'node:http';
 import { verifyJwt, type Claims } from './auth/jwt.ts';
 import { Outbox } from './auth/outbox.ts';
 import { RateLimiter } from './auth/ratelimit.ts';
+import { SessionCheck } from './auth/sessions.ts';
 import { AuthStore } from './auth/store.ts';
 import type { Database } from './db/index.ts';
 import { bearer, HttpError } from './http.ts';
@@ -16,12 +17,19 @@ export interface RequestRole {
   claims: Claims;
 }
 
+/** Why a token gives no role: bad, past its expiry, or its session was ended. */
+export type TokenRefusal = 'expired' | 'invalid' | 'ended';
+
+const ADDRESS = /^[0-9A-Fa-f:.]{2,45}$/;
+
 /** Everything a request handler needs, built once per server. */
 export class Context {
   readonly auth: AuthStore;
+  readonly sessions: SessionCheck;
   readonly limiter: RateLimiter;
   readonly outbox: Outbox;
   ownUrl = '';
+  private background: Promise<void> = Promise.resolve();
 
   constructor(
     readonly settings: Settings,
@@ -29,7 +37,8 @@ export class Context {
     readonly db: Database,
     public catalog: Catalog,
   ) {
-    this.auth = new AuthStore(db, secrets.jwtSecret);
+    this.sessions = new SessionCheck(db, settings.sessionCheckMs);
+    this.auth = new AuthStore(db, secrets.jwtSecret, (ids) => this.sessions.ended(ids));
     this.limiter = new RateLimiter(settings.rateLimit.windowMs);
     this.outbox = new Outbox(settings.dataDir);
   }
@@ -77,25 +86,59 @@ export class Context {
     return v.ok;
   }
 
-  /** Role and claims of a token (or the publishable key); `null` claims mean refused, with the reason. */
-  tokenRole(token: string | null): RequestRole | 'expired' | 'invalid' {
+  /** Role and claims of a token (or the publishable key), from the token alone. */
+  tokenRole(token: string | null): RequestRole | Exclude<TokenRefusal, 'ended'> {
     if (!token || token === this.secrets.publishableKey) return { role: 'anon', claims: { role: 'anon' } };
     const v = verifyJwt(token, this.secrets.jwtSecret);
     if (!v.ok) return v.reason === 'expired' ? 'expired' : 'invalid';
     const role = v.claims.role;
     if (typeof role !== 'string' || !(ROLES as readonly string[]).includes(role)) return 'invalid';
     if (role === 'authenticated' && (typeof v.claims.sub !== 'string' || !/^[0-9a-f-]{36}$/i.test(v.claims.sub))) return 'invalid';
+    // a user's token always names its session: one without it could never be signed out
+    if (role === 'authenticated' && typeof v.claims.session_id !== 'string') return 'invalid';
     return { role: role as Role, claims: v.claims };
   }
 
+  /** As `tokenRole`, and a user's session must still exist (sign-out, revocation, new password). */
+  async liveRole(token: string | null): Promise<RequestRole | TokenRefusal> {
+    const r = this.tokenRole(token);
+    if (typeof r === 'string' || r.role !== 'authenticated') return r;
+    return (await this.sessions.alive(String(r.claims.session_id))) ? r : 'ended';
+  }
+
   /** The role a REST request runs as. */
-  requestRole(req: IncomingMessage, _area: 'rest'): RequestRole {
+  async requestRole(req: IncomingMessage, _area: 'rest'): Promise<RequestRole> {
     const apikey = req.headers.apikey;
     if (!apikey) throw new HttpError(401, { message: 'No API key found in request', hint: 'No `apikey` request header or url param was found.' });
     if (!this.keyOk(apikey)) throw new HttpError(401, { message: 'Invalid API key', hint: 'Double check your Supabase `anon` or `service_role` API key.' });
-    const r = this.tokenRole(bearer(req) ?? (typeof apikey === 'string' ? apikey : null));
+    const r = await this.liveRole(bearer(req) ?? (typeof apikey === 'string' ? apikey : null));
     if (r === 'expired') throw new HttpError(401, { code: 'PGRST303', message: 'JWT expired', details: null, hint: null });
     if (r === 'invalid') throw new HttpError(401, { code: 'PGRST301', message: 'Token inválido.', details: null, hint: null });
+    if (r === 'ended') throw new HttpError(401, { code: 'PGRST301', message: 'Sessão encerrada; entre de novo.', details: null, hint: null });
     return r;
+  }
+
+  /**
+   * The client's address: the socket's, or with `trustProxy` hops the entry of `X-Forwarded-For`
+   * that the nearest trusted proxy wrote (entries further left are the client's own say).
+   */
+  clientAddress(req: IncomingMessage): string {
+    const own = req.socket.remoteAddress ?? 'desconhecido';
+    const hops = this.settings.trustProxy;
+    const h = req.headers['x-forwarded-for'];
+    if (!hops || !h) return own;
+    const list = (Array.isArray(h) ? h.join(',') : h).split(',').map((x) => x.trim()).filter(Boolean);
+    const pick = list[Math.max(0, list.length - hops)];
+    return pick && ADDRESS.test(pick) ? pick : own;
+  }
+
+  /** Work done after the answer was sent (mail), one at a time; failures are logged, not thrown. */
+  later(task: () => Promise<void> | void): void {
+    this.background = this.background.then(task).catch((e: unknown) => this.settings.log(`tarefa em segundo plano falhou: ${(e as Error)?.message ?? e}`));
+  }
+
+  /** Resolves when the work handed to `later` so far is done. */
+  idle(): Promise<void> {
+    return this.background;
   }
 }

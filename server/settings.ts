@@ -36,6 +36,13 @@ export interface ServerOptions {
   /** Sign-up without e-mail confirmation. Default false. */
   autoConfirm?: boolean;
   rateLimit?: { windowMs?: number; signIn?: number; recover?: number; signUp?: number };
+  /** How long a session found alive is believed without asking the database again, ms. Default 2000. */
+  sessionCheckMs?: number;
+  /**
+   * Proxies in front of this server whose `X-Forwarded-For` is believed: the client address is the
+   * entry that many places from the right. Default 0 (the socket's address; the header is ignored).
+   */
+  trustProxy?: number;
   /** Cap of a REST or auth request body. Default 1 MiB. */
   bodyLimitBytes?: number;
   /** Seed the laboratory and sample dentist into an empty database. Default true. */
@@ -137,6 +144,8 @@ export function resolveSettings(o: ServerOptions): Settings {
     refreshReuseSeconds: o.refreshReuseSeconds ?? 10,
     autoConfirm: o.autoConfirm ?? false,
     rateLimit: { windowMs: rl.windowMs ?? 5 * 60_000, signIn: rl.signIn ?? 30, recover: rl.recover ?? 5, signUp: rl.signUp ?? 30 },
+    sessionCheckMs: o.sessionCheckMs ?? 2000,
+    trustProxy: Math.max(0, Math.floor(o.trustProxy ?? 0)),
     bodyLimitBytes: o.bodyLimitBytes ?? 1024 * 1024,
     seed: o.seed ?? true,
     storage: o.storage ?? { kind: 'folder', dir: join(dataDir, 'storage') },
@@ -176,6 +185,8 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     idleUploadSeconds: num(env.UPLOAD_IDLE),
   });
   if (Object.keys(limits).length) o.uploadLimits = limits;
+  // TRUST_PROXY=1 (or true) for one proxy in front; a number for a chain of them
+  set('trustProxy', flag(env.TRUST_PROXY) === true ? Math.max(1, num(env.TRUST_PROXY) ?? 1) : num(env.TRUST_PROXY));
   if (env.REDIRECT_ALLOW) o.redirectAllow = env.REDIRECT_ALLOW.split(',').map((s) => s.trim()).filter(Boolean);
   return o;
 }

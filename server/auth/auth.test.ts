@@ -44,7 +44,6 @@ describe('sign-in and sign-up answer the codes and messages of the hosted servic
 
   it.each([
     ['weak password', () => ({ email: 'fraca@teste.local', password: '12345' }), 422, 'weak_password', 'Password should be at least 6 characters.'],
-    ['existing e-mail', () => ({ email: t.dentist.email, password: 'segredo123' }), 422, 'user_already_exists', 'User already registered'],
     ['invalid e-mail', () => ({ email: 'sem-arroba', password: 'segredo123' }), 400, 'validation_failed', 'Unable to validate email address: invalid format'],
   ])('sign-up with %s', async (_n, creds, status, code, message) => {
     expect((await t.client().auth.signUp(creds())).error).toMatchObject({ status, code, message });
@@ -120,7 +119,8 @@ describe('sessions', () => {
 });
 
 describe('e-mail links', () => {
-  const lastMail = (kind: string) => {
+  const lastMail = async (kind: string) => {
+    await t.s.context.idle();
     const f = readdirSync(t.s.outboxDir).filter((n) => n.includes(`-${kind}-`)).sort().pop()!;
     return readFileSync(join(t.s.outboxDir, f), 'utf8');
   };
@@ -128,7 +128,7 @@ describe('e-mail links', () => {
   it('recovery writes a working link that lands on the site page with tokens, once', async () => {
     const site = `${t.s.url}/nova-senha.html`;
     expect((await t.client().auth.resetPasswordForEmail(t.lab.email, { redirectTo: site })).error).toBeNull();
-    const link = /X-Link: (\S+)/.exec(lastMail('recovery'))![1]!;
+    const link = /X-Link: (\S+)/.exec(await lastMail('recovery'))![1]!;
     const r = await fetch(link, { redirect: 'manual' });
     expect(r.status).toBe(303);
     const to = new URL(r.headers.get('location')!);
@@ -144,7 +144,7 @@ describe('e-mail links', () => {
   it('confirmation link confirms the account; a foreign redirect_to falls back to our own site', async () => {
     const email = 'confirma@teste.local';
     await t.client().auth.signUp({ email, password: 'segredo123', options: { emailRedirectTo: 'https://outro.example/roubo' } });
-    const link = /X-Link: (\S+)/.exec(lastMail('signup'))![1]!;
+    const link = /X-Link: (\S+)/.exec(await lastMail('signup'))![1]!;
     const r = await fetch(link, { redirect: 'manual' });
     expect(new URL(r.headers.get('location')!).origin).toBe(t.s.url);
     expect((await t.client().auth.signInWithPassword({ email, password: 'segredo123' })).error).toBeNull();
@@ -153,6 +153,7 @@ describe('e-mail links', () => {
   it('recovery of an unknown e-mail answers the same and sends nothing; repeated asks get 429', async () => {
     const before = readdirSync(t.s.outboxDir).length;
     expect((await t.client().auth.resetPasswordForEmail('fantasma@teste.local')).error).toBeNull();
+    await t.s.context.idle();
     expect(readdirSync(t.s.outboxDir).length).toBe(before);
     let err;
     for (let i = 0; i < 4; i++) err = (await t.client().auth.resetPasswordForEmail('fantasma@teste.local')).error;

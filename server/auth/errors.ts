@@ -21,5 +21,8 @@ export const AUTH_ERRORS = {
   invalidEmail: () => authError(400, 'validation_failed', 'Unable to validate email address: invalid format'),
   badRequest: (m: string) => authError(400, 'validation_failed', m),
   notFound: () => authError(404, 'not_found', 'Not found'),
+  reauthNeeded: () => authError(400, 'reauthentication_needed', 'Password update requires reauthentication'),
+  reauthNotValid: (m = 'Nonce has expired or is invalid') => authError(422, 'reauthentication_not_valid', m),
+  samePassword: () => authError(422, 'same_password', 'New password should be different from the old password.'),
   badApiKey: () => authError(401, 'no_api_key', 'Invalid API key'),
 } as const;

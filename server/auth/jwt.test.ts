@@ -6,7 +6,10 @@ const secret = 'segredo-de-teste';
 const now = 1_700_000_000;
 const b64 = (o: unknown) => Buffer.from(JSON.stringify(o)).toString('base64url');
 const good = signJwt({ sub: 'u', role: 'authenticated', exp: now + 60 }, secret);
-const [h, b] = good.split('.') as [string, string, string];
+const [h, b, sig] = good.split('.') as [string, string, string];
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+// the same bytes spelled with stray low bits in the last character
+const strayBits = `${sig.slice(0, -1)}${ALPHABET[ALPHABET.indexOf(sig.at(-1)!) + 1]}`;
 
 describe('verifyJwt', () => {
   it.each([
@@ -22,6 +25,10 @@ describe('verifyJwt', () => {
     })(), { ok: false, reason: 'malformed' }],
     ['garbage', 'não.é.jwt', { ok: false, reason: 'malformed' }],
     ['two parts', `${h}.${b}`, { ok: false, reason: 'malformed' }],
+    ['padding after the signature', `${good}==`, { ok: false, reason: 'malformed' }],
+    ['padding inside the claims', `${h}.${b}==.${sig}`, { ok: false, reason: 'malformed' }],
+    ['a non-canonical signature', `${h}.${b}.${strayBits}`, { ok: false, reason: 'malformed' }],
+    ['plain base64 characters', `${h}.${b}.${sig.replace(/-/g, '+').replace(/_/g, '/')}${/[-_]/.test(sig) ? '' : '+'}`, { ok: false, reason: 'malformed' }],
   ])('%s', (_n, token, want) => {
     expect(verifyJwt(token, secret, now)).toMatchObject(want);
   });

@@ -1,22 +1,55 @@
-/** Fixed-window counters per key (an address or an e-mail). */
+/**
+ * Fixed-window counters per key (an address, an address and e-mail, an e-mail). The number of keys
+ * is bounded: past `maxKeys` the finished windows go first, then the oldest ones.
+ */
 export class RateLimiter {
   private readonly hits = new Map<string, { start: number; n: number }>();
 
-  constructor(private readonly windowMs: number) {}
+  constructor(
+    private readonly windowMs: number,
+    private readonly maxKeys = 20_000,
+  ) {}
+
+  get size(): number {
+    return this.hits.size;
+  }
 
   /** Counts one attempt; false when the key is over `max` in its window. */
   take(key: string, max: number, now = Date.now()): boolean {
-    const h = this.hits.get(key);
-    if (!h || now - h.start >= this.windowMs) {
-      this.hits.set(key, { start: now, n: 1 });
-      if (this.hits.size > 50_000) this.sweep(now);
-      return max >= 1;
-    }
-    h.n += 1;
-    return h.n <= max;
+    return this.add(key, now) <= max;
   }
 
-  private sweep(now: number): void {
+  /** Counts one event and answers the key's count in its window. */
+  add(key: string, now = Date.now()): number {
+    const h = this.live(key, now);
+    if (h) return ++h.n;
+    this.hits.set(key, { start: now, n: 1 });
+    if (this.hits.size > this.maxKeys) this.shrink(now);
+    return 1;
+  }
+
+  /** The key's count in its window, without counting. */
+  count(key: string, now = Date.now()): number {
+    return this.live(key, now)?.n ?? 0;
+  }
+
+  forget(key: string): void {
+    this.hits.delete(key);
+  }
+
+  private live(key: string, now: number): { start: number; n: number } | undefined {
+    const h = this.hits.get(key);
+    if (h && now - h.start < this.windowMs) return h;
+    // a finished window leaves the map, so a new one goes to the young end of the order
+    if (h) this.hits.delete(key);
+    return undefined;
+  }
+
+  private shrink(now: number): void {
     for (const [k, h] of this.hits) if (now - h.start >= this.windowMs) this.hits.delete(k);
+    for (const k of this.hits.keys()) {
+      if (this.hits.size <= this.maxKeys * 0.9) break;
+      this.hits.delete(k);
+    }
   }
 }

@@ -1,5 +1,6 @@
 import type { Database, Queryable } from '../db/index.ts';
 import { hashPassword } from './password.ts';
+import { createHmac } from 'node:crypto';
 import { newNonce, refreshTokenOf, sha256 } from './tokens.ts';
 
 export interface UserRow {
@@ -50,6 +51,8 @@ export class AuthStore {
   constructor(
     private readonly db: Database,
     private readonly secret: string,
+    /** Told of every session this store ends, after the change is committed. */
+    private readonly onEnded: (ids: string[]) => void = () => undefined,
   ) {}
 
   async byEmail(email: string, q: Queryable = this.db): Promise<UserRow | null> {
@@ -74,8 +77,19 @@ export class AuthStore {
     return r.rows[0]!;
   }
 
-  async setPassword(id: string, password: string): Promise<void> {
-    await this.db.query('update auth.users set encrypted_password = $2, updated_at = now() where id = $1::uuid', [id, await hashPassword(password)]);
+  /**
+   * A new password ends every other session and every pending link or nonce of the account;
+   * `keep` is the session that set it (none from the account command).
+   */
+  async setPassword(id: string, password: string, keep: string | null = null): Promise<void> {
+    const hash = await hashPassword(password);
+    const ended = await this.db.transaction(async (q) => {
+      await q.query('update auth.users set encrypted_password = $2, updated_at = now() where id = $1::uuid', [id, hash]);
+      await q.query('delete from auth.one_time_tokens where user_id = $1::uuid', [id]);
+      const r = await q.query<{ id: string }>('delete from auth.sessions where user_id = $1::uuid and id is distinct from $2::uuid returning id::text', [id, keep]);
+      return r.rows.map((x) => x.id);
+    });
+    this.onEnded(ended);
   }
 
   async mergeMetadata(id: string, data: Record<string, unknown>): Promise<void> {
@@ -116,7 +130,8 @@ export class AuthStore {
    * session's live token within the reuse interval, and later revokes the whole session.
    */
   async refresh(token: string, reuseSeconds: number): Promise<{ userId: string; sessionId: string; refreshToken: string } | 'not_found' | 'already_used'> {
-    return this.db.transaction(async (q) => {
+    let revoked: string | null = null;
+    const out = await this.db.transaction(async (q): Promise<{ userId: string; sessionId: string; refreshToken: string } | 'not_found' | 'already_used'> => {
       const r = await q.query<{ id: string; user_id: string; session_id: string; revoked: boolean; age: number }>(
         `select id::text, user_id::text, session_id::text, revoked, extract(epoch from now() - updated_at)::float8 as age
            from auth.refresh_tokens where token = $1 for update`,
@@ -138,20 +153,36 @@ export class AuthStore {
         if (live.rows[0]) return { userId: row.user_id, sessionId: row.session_id, refreshToken: refreshTokenOf(live.rows[0].nonce, this.secret) };
       }
       await q.query('delete from auth.sessions where id = $1::uuid', [row.session_id]);
+      revoked = row.session_id;
       return 'already_used';
     });
+    if (revoked) this.onEnded([revoked]);
+    return out;
   }
 
   async sessionExists(id: string): Promise<boolean> {
-    if (!/^[0-9a-f-]{36}$/i.test(id)) return false;
-    const r = await this.db.query('select 1 from auth.sessions where id = $1::uuid', [id]);
-    return r.rows.length > 0;
+    return (await this.session(id)) !== null;
   }
 
-  async endSessions(userId: string, sessionId: string, scope: 'global' | 'local' | 'others'): Promise<void> {
-    if (scope === 'local') await this.db.query('delete from auth.sessions where id = $1::uuid and user_id = $2::uuid', [sessionId, userId]);
-    else if (scope === 'others') await this.db.query('delete from auth.sessions where user_id = $1::uuid and id <> $2::uuid', [userId, sessionId]);
-    else await this.db.query('delete from auth.sessions where user_id = $1::uuid', [userId]);
+  /** A live session: its user and how long ago it was opened (a sign-in), in seconds. */
+  async session(id: string): Promise<{ userId: string; age: number } | null> {
+    if (!/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(id)) return null;
+    const r = await this.db.query<{ user_id: string; age: number }>(
+      'select user_id::text, extract(epoch from now() - created_at)::float8 as age from auth.sessions where id = $1::uuid',
+      [id],
+    );
+    const row = r.rows[0];
+    return row ? { userId: row.user_id, age: row.age } : null;
+  }
+
+  /** Ends the user's sessions: this one, all, or all but this one; the ids that ended. */
+  async endSessions(userId: string, sessionId: string | null, scope: 'global' | 'local' | 'others'): Promise<string[]> {
+    const where =
+      scope === 'local' ? 'id = $2::uuid and user_id = $1::uuid' : scope === 'others' ? 'user_id = $1::uuid and id is distinct from $2::uuid' : 'user_id = $1::uuid';
+    const r = await this.db.query<{ id: string }>(`delete from auth.sessions where ${where} returning id::text`, scope === 'global' ? [userId] : [userId, sessionId]);
+    const ids = r.rows.map((x) => x.id);
+    this.onEnded(ids);
+    return ids;
   }
 
   async saveLinkToken(userId: string, type: 'signup' | 'recovery', token: string, ttlSeconds: number): Promise<void> {
@@ -159,6 +190,31 @@ export class AuthStore {
       `insert into auth.one_time_tokens (user_id, token_type, token_hash, expires_at) values ($1::uuid, $2, $3, now() + make_interval(secs => $4::int))`,
       [userId, type, sha256(token), ttlSeconds],
     );
+  }
+
+  private nonceHash(userId: string, code: string): string {
+    // a six-digit code has few values: keyed, so the database alone cannot tell it
+    return createHmac('sha256', this.secret).update(`reauthentication:${userId.toLowerCase()}:${code}`).digest('hex');
+  }
+
+  /** The account's one pending reauthentication code (a new one replaces the old). */
+  async saveNonce(userId: string, code: string, ttlSeconds: number): Promise<void> {
+    await this.db.transaction(async (q) => {
+      await q.query(`delete from auth.one_time_tokens where user_id = $1::uuid and token_type = 'reauthentication'`, [userId]);
+      await q.query(
+        `insert into auth.one_time_tokens (user_id, token_type, token_hash, expires_at) values ($1::uuid, 'reauthentication', $2, now() + make_interval(secs => $3::int))`,
+        [userId, this.nonceHash(userId, code), ttlSeconds],
+      );
+    });
+  }
+
+  /** Spends the account's reauthentication code; true when it was the live one. */
+  async spendNonce(userId: string, code: string): Promise<boolean> {
+    const r = await this.db.query<{ live: boolean }>(
+      `delete from auth.one_time_tokens where user_id = $1::uuid and token_type = 'reauthentication' and token_hash = $2 returning expires_at > now() as live`,
+      [userId, this.nonceHash(userId, code)],
+    );
+    return r.rows[0]?.live === true;
   }
 
   /** Spends a link token once; the user's id when it was valid. */

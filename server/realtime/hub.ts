@@ -1,7 +1,8 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
-import type { Context, RequestRole } from '../context.ts';
+import { watchSessions } from '../auth/watch.ts';
+import type { Context, RequestRole, TokenRefusal } from '../context.ts';
 import { q } from '../rest/build.ts';
 import { decode, encode, type Frame, type Vsn } from './frames.ts';
 import { matches, parseChangeFilter, type ChangeFilter } from './filter.ts';
@@ -26,6 +27,8 @@ interface Sock {
   vsn: Vsn;
   channels: Map<string, Channel>;
   seen: number;
+  /** Frames are handled one after another, even when a token check waits for the database. */
+  work: Promise<void>;
 }
 
 interface Change {
@@ -37,6 +40,8 @@ interface Change {
 }
 
 const EVENTS = new Set(['*', 'INSERT', 'UPDATE', 'DELETE']);
+const ENDED = 'Session has ended';
+const refusal = (r: TokenRefusal) => (r === 'expired' ? 'Token has expired' : r === 'ended' ? ENDED : 'Invalid token');
 
 /** The realtime endpoint: Phoenix channels with postgres_changes, fed by the database's NOTIFY. */
 export class RealtimeHub {
@@ -46,6 +51,7 @@ export class RealtimeHub {
   private queue: Promise<void> = Promise.resolve();
   private stopListen: (() => Promise<void>) | null = null;
   private sweeper: NodeJS.Timeout | null = null;
+  private stopSessionWatch: (() => void) | null = null;
   /** Delivery hook for measurements: called after each change was fanned out. */
   onDelivered: ((change: Change, subscribers: number) => void) | null = null;
 
@@ -66,10 +72,16 @@ export class RealtimeHub {
       for (const s of this.socks) if (s.seen < old) s.ws.terminate();
     }, 30_000);
     this.sweeper.unref();
+    this.stopSessionWatch = watchSessions(this.ctx.sessions, () => this.channels(), (ch) => this.refuse(ch, ENDED));
+  }
+
+  private *channels(): Iterable<Channel> {
+    for (const s of this.socks) yield* s.channels.values();
   }
 
   async stop(): Promise<void> {
     if (this.sweeper) clearInterval(this.sweeper);
+    this.stopSessionWatch?.();
     await this.stopListen?.();
     for (const s of this.socks) s.ws.terminate();
     await this.queue;
@@ -90,13 +102,13 @@ export class RealtimeHub {
       return;
     }
     this.wss.handleUpgrade(req, socket, head, (ws) => {
-      const s: Sock = { ws, vsn, channels: new Map(), seen: Date.now() };
+      const s: Sock = { ws, vsn, channels: new Map(), seen: Date.now(), work: Promise.resolve() };
       this.socks.add(s);
       ws.on('message', (data, binary) => {
         s.seen = Date.now();
         if (binary) return;
         const f = decode(data.toString(), vsn);
-        if (f) this.onFrame(s, f, apikey);
+        if (f) s.work = s.work.then(() => this.onFrame(s, f, apikey)).catch(() => undefined);
       });
       ws.on('close', () => this.socks.delete(s));
       ws.on('error', () => ws.terminate());
@@ -121,7 +133,7 @@ export class RealtimeHub {
     this.close(ch);
   }
 
-  private onFrame(s: Sock, f: Frame, apikey: string | null): void {
+  private async onFrame(s: Sock, f: Frame, apikey: string | null): Promise<void> {
     if (f.topic === 'phoenix' && f.event === 'heartbeat') return this.reply(s, f, 'ok', {});
     const ch = s.channels.get(f.topic);
     switch (f.event) {
@@ -134,8 +146,9 @@ export class RealtimeHub {
       case 'access_token': {
         if (!ch) return;
         const token = typeof f.payload.access_token === 'string' ? f.payload.access_token : null;
-        const who = this.ctx.tokenRole(token);
-        if (typeof who === 'string') return this.refuse(ch, who === 'expired' ? 'Token has expired' : 'Invalid token');
+        const who = await this.ctx.liveRole(token);
+        if (s.channels.get(f.topic) !== ch) return;
+        if (typeof who === 'string') return this.refuse(ch, refusal(who));
         ch.who = who;
         return;
       }
@@ -144,10 +157,10 @@ export class RealtimeHub {
     }
   }
 
-  private join(s: Sock, f: Frame, apikey: string | null): void {
+  private async join(s: Sock, f: Frame, apikey: string | null): Promise<void> {
     const token = typeof f.payload.access_token === 'string' ? f.payload.access_token : apikey;
-    const who = this.ctx.tokenRole(token);
-    if (typeof who === 'string') return this.reply(s, f, 'error', { reason: who === 'expired' ? 'Token has expired' : 'Invalid token' });
+    const who = await this.ctx.liveRole(token);
+    if (typeof who === 'string') return this.reply(s, f, 'error', { reason: refusal(who) });
     const config = (f.payload.config ?? {}) as Record<string, unknown>;
     const wanted = Array.isArray(config.postgres_changes) ? (config.postgres_changes as unknown[]) : [];
     const bindings: Binding[] = [];

@@ -170,7 +170,7 @@ async function tableRequest(ctx: Context, who: RequestRole, req: IncomingMessage
 
 /** Routes under /rest/v1. */
 export async function handleRest(ctx: Context, req: IncomingMessage, res: ServerResponse, path: string, url: URL): Promise<void> {
-  const who = ctx.requestRole(req, 'rest');
+  const who = await ctx.requestRole(req, 'rest');
   const seg = path.split('/').filter(Boolean);
   if (seg.length === 0) return send(res, 200, JSON.stringify({ swagger: '2.0', info: { title: 'DE DED' } }));
   if (seg[0] === 'rpc' && seg.length === 2) return callRpc(ctx, who, req, res, decodeURIComponent(seg[1]!), url, path, { asRole, body, respond, checkSingle });
