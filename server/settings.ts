@@ -35,10 +35,27 @@ export interface ServerOptions {
   rateLimit?: { windowMs?: number; signIn?: number; recover?: number; signUp?: number };
   /** Cap of a REST or auth request body. Default 1 MiB. */
   bodyLimitBytes?: number;
+  /** Realtime limits; each has a default. */
+  realtime?: Partial<RealtimeLimits>;
   /** Seed the laboratory and sample dentist into an empty database. Default true. */
   seed?: boolean;
   /** Where start-up lines go; default console.log. */
   log?: (line: string) => void;
+}
+
+export interface RealtimeLimits {
+  /** Largest incoming websocket frame, bytes. Default 64 KiB. */
+  maxFrameBytes: number;
+  /** Channels one socket may join. Default 100. */
+  maxChannelsPerSocket: number;
+  /** Change bindings in one join. Default 50. */
+  maxBindingsPerChannel: number;
+  /** Sockets with a channel joined under one user. Default 20. */
+  maxSocketsPerUser: number;
+  /** A socket whose unsent data passes this is closed. Default 4 MiB. */
+  maxBufferedBytes: number;
+  /** A row whose JSON passes this goes out as its key only, to be read again. Default 64 KiB. */
+  maxRecordBytes: number;
 }
 
 export interface Secrets {
@@ -48,11 +65,12 @@ export interface Secrets {
   projectRef: string;
 }
 
-export interface Settings extends Required<Omit<ServerOptions, 'databaseUrl' | 'publicUrl' | 'siteUrl' | 'rateLimit' | 'log'>> {
+export interface Settings extends Required<Omit<ServerOptions, 'databaseUrl' | 'publicUrl' | 'siteUrl' | 'rateLimit' | 'realtime' | 'log'>> {
   databaseUrl: string | undefined;
   publicUrl: string | undefined;
   siteUrl: string | undefined;
   rateLimit: { windowMs: number; signIn: number; recover: number; signUp: number };
+  realtime: RealtimeLimits;
   log: (line: string) => void;
 }
 
@@ -121,6 +139,15 @@ export function resolveSettings(o: ServerOptions): Settings {
     autoConfirm: o.autoConfirm ?? false,
     rateLimit: { windowMs: rl.windowMs ?? 5 * 60_000, signIn: rl.signIn ?? 30, recover: rl.recover ?? 5, signUp: rl.signUp ?? 30 },
     bodyLimitBytes: o.bodyLimitBytes ?? 1024 * 1024,
+    realtime: {
+      maxFrameBytes: 64 * 1024,
+      maxChannelsPerSocket: 100,
+      maxBindingsPerChannel: 50,
+      maxSocketsPerUser: 20,
+      maxBufferedBytes: 4 * 1024 * 1024,
+      maxRecordBytes: 64 * 1024,
+      ...o.realtime,
+    },
     seed: o.seed ?? true,
     log: o.log ?? ((l) => console.log(l)),
   };
