@@ -92,9 +92,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       });
     });
     server.on('upgrade', (req, socket, head) => {
-      const url = new URL(req.url ?? '/', 'http://local');
-      if (url.pathname === '/realtime/v1/websocket') hub.upgrade(req, socket, head, url);
-      else socket.destroy();
+      // a throw here would end the process: an unparsable address only drops its socket
+      try {
+        const url = new URL(req.url ?? '/', 'http://local');
+        if (url.pathname === '/realtime/v1/websocket') hub.upgrade(req, socket, head, url);
+        else socket.destroy();
+      } catch {
+        socket.destroy();
+      }
     });
     server.on('clientError', (_e, socket) => socket.destroy());
     await new Promise<void>((resolve, reject) => {

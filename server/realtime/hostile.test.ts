@@ -1,3 +1,4 @@
+import { connect } from 'node:net';
 import type { RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../testing/harness.ts';
@@ -79,6 +80,14 @@ describe('hostile frames', () => {
     expect(r.frames.every((f) => JSON.stringify(f).length < 500)).toBe(true);
     expect(await heartbeatAnswered(t.s)).toBe(true);
     expect(await dentistStillReceives()).toBe(true);
+  });
+
+  it('drops an upgrade request whose address cannot be parsed', async () => {
+    const sock = connect(t.s.port, '127.0.0.1');
+    await new Promise((r) => sock.once('connect', r));
+    sock.write('GET http://[ HTTP/1.1\r\nHost: x\r\nUpgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n');
+    await new Promise((r) => sock.once('close', r));
+    expect(await heartbeatAnswered(t.s)).toBe(true);
   });
 
   it('refuses a malformed join with an error reply and keeps the socket', async () => {
