@@ -123,6 +123,12 @@ describe('who receives what', () => {
     expect(pushes()).toEqual([]);
   });
 
+  it('answers false for a subscriber whose check fails, true for the others', async () => {
+    const claims = [{ role: 'authenticated', sub: 'nao-e-uuid' }, { role: 'anon' }, { role: 'authenticated', sub: A.id }, { role: 'service_role' }];
+    const r = await t.s.db.query<{ v: boolean[] }>("select vx_internal.visible_to('cases', 'id', 'uuid', $1, $2::jsonb) as v", [aCase, JSON.stringify(claims)]);
+    expect(r.rows[0]!.v).toEqual([false, false, true, false]);
+  });
+
   it('sends a DELETE to signed-in subscribers only', async () => {
     const extra = await t.s.db.query<{ id: string }>(`insert into public.cases (owner_id, status, work_type) values ($1, 'rascunho', 'Coroa') returning id::text`, [A.id]);
     await t.s.db.query('delete from public.cases where id = $1', [extra.rows[0]!.id]);
