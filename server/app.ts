@@ -92,7 +92,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       });
     });
     server.on('upgrade', (req, socket, head) => {
-      // a throw here would end the process: an unparsable address only drops its socket
+      // a throw or an unheard socket error here would end the process: either only drops this socket
+      socket.on('error', () => socket.destroy());
       try {
         const url = new URL(req.url ?? '/', 'http://local');
         if (url.pathname === '/realtime/v1/websocket') hub.upgrade(req, socket, head, url);

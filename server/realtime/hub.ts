@@ -9,6 +9,7 @@ import { changeData, parseChange, type Change } from './change.ts';
 import { decode, encode, encodePush, type Frame, type Vsn } from './frames.ts';
 import { matches, type ChangeFilter } from './filter.ts';
 import { parseJoin } from './join.ts';
+import { UserSockets } from './users.ts';
 
 interface Binding {
   id: number;
@@ -30,8 +31,6 @@ interface Sock {
   vsn: Vsn;
   key: string | null;
   channels: Map<string, Channel>;
-  /** Users this socket listens as (counted against the per-user cap). */
-  users: Set<string>;
   seen: number;
   /** Frames of one socket are handled in order, one at a time. */
   work: Promise<void>;
@@ -47,7 +46,7 @@ export class RealtimeHub {
   private readonly limits: RealtimeLimits;
   private readonly wss: WebSocketServer;
   private readonly socks = new Set<Sock>();
-  private readonly byUser = new Map<string, Set<Sock>>();
+  private readonly users: UserSockets<Sock>;
   private nextId = 1;
   private queue: Promise<void> = Promise.resolve();
   private stopListen: (() => Promise<void>) | null = null;
@@ -58,6 +57,7 @@ export class RealtimeHub {
   constructor(private readonly ctx: Context) {
     this.limits = ctx.settings.realtime;
     this.wss = new WebSocketServer({ noServer: true, maxPayload: this.limits.maxFrameBytes });
+    this.users = new UserSockets(this.limits.maxSocketsPerUser);
   }
 
   async start(): Promise<void> {
@@ -116,7 +116,7 @@ export class RealtimeHub {
   }
 
   private accept(ws: WebSocket, vsn: Vsn, key: string | null): void {
-    const s: Sock = { ws, vsn, key, channels: new Map(), users: new Set(), seen: Date.now(), work: Promise.resolve(), pending: 0 };
+    const s: Sock = { ws, vsn, key, channels: new Map(), seen: Date.now(), work: Promise.resolve(), pending: 0 };
     this.socks.add(s);
     ws.on('message', (data, binary) => {
       try {
@@ -167,33 +167,19 @@ export class RealtimeHub {
     this.close(ch);
   }
 
-  /** Keeps the per-user socket sets in step with the users this socket's channels listen as. */
+  /** Keeps the per-user count in step with the users this socket's channels listen as. */
   private track(s: Sock): void {
     const now = new Set<string>();
     for (const ch of s.channels.values()) {
       const u = userOf(ch.who);
       if (u) now.add(u);
     }
-    for (const u of s.users) {
-      if (now.has(u)) continue;
-      const set = this.byUser.get(u);
-      set?.delete(s);
-      if (set && !set.size) this.byUser.delete(u);
-    }
-    for (const u of now) {
-      if (s.users.has(u)) continue;
-      const set = this.byUser.get(u) ?? new Set<Sock>();
-      set.add(s);
-      this.byUser.set(u, set);
-    }
-    s.users = now;
+    this.users.set(s, now);
   }
 
   /** Null when this socket may listen as `who`, else why not. */
   private overUserCap(s: Sock, who: RequestRole): string | null {
-    const u = userOf(who);
-    if (!u || s.users.has(u) || (this.byUser.get(u)?.size ?? 0) < this.limits.maxSocketsPerUser) return null;
-    return `Conexões demais para este usuário (máximo ${this.limits.maxSocketsPerUser}).`;
+    return this.users.admits(s, userOf(who)) ? null : `Conexões demais para este usuário (máximo ${this.limits.maxSocketsPerUser}).`;
   }
 
   private async onFrame(s: Sock, f: Frame): Promise<void> {
