@@ -146,7 +146,7 @@ export function resolveSettings(o: ServerOptions): Settings {
       maxSocketsPerUser: 20,
       maxBufferedBytes: 4 * 1024 * 1024,
       maxRecordBytes: 64 * 1024,
-      ...o.realtime,
+      ...Object.fromEntries(Object.entries(o.realtime ?? {}).filter(([, v]) => typeof v === 'number' && v > 0)),
     },
     seed: o.seed ?? true,
     log: o.log ?? ((l) => console.log(l)),
