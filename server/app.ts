@@ -96,9 +96,15 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       });
     });
     server.on('upgrade', (req, socket, head) => {
-      const url = new URL(req.url ?? '/', 'http://local');
-      if (url.pathname === '/realtime/v1/websocket') hub.upgrade(req, socket, head, url);
-      else socket.destroy();
+      // a throw or an unheard socket error here would end the process: either only drops this socket
+      socket.on('error', () => socket.destroy());
+      try {
+        const url = new URL(req.url ?? '/', 'http://local');
+        if (url.pathname === '/realtime/v1/websocket') hub.upgrade(req, socket, head, url);
+        else socket.destroy();
+      } catch {
+        socket.destroy();
+      }
     });
     server.on('clientError', (_e, socket) => socket.destroy());
     await new Promise<void>((resolve, reject) => {

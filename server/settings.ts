@@ -45,6 +45,8 @@ export interface ServerOptions {
   trustProxy?: number;
   /** Cap of a REST or auth request body. Default 1 MiB. */
   bodyLimitBytes?: number;
+  /** Realtime limits; each has a default. */
+  realtime?: Partial<RealtimeLimits>;
   /** Seed the laboratory and sample dentist into an empty database. Default true. */
   seed?: boolean;
   /** Object storage of uploads; default the folder `dataDir/storage`. */
@@ -57,6 +59,21 @@ export interface ServerOptions {
   log?: (line: string) => void;
 }
 
+export interface RealtimeLimits {
+  /** Largest incoming websocket frame, bytes. Default 64 KiB. */
+  maxFrameBytes: number;
+  /** Channels one socket may join. Default 100. */
+  maxChannelsPerSocket: number;
+  /** Change bindings in one join. Default 50. */
+  maxBindingsPerChannel: number;
+  /** Sockets with a channel joined under one user. Default 20. */
+  maxSocketsPerUser: number;
+  /** A socket whose unsent data passes this is closed. Default 4 MiB. */
+  maxBufferedBytes: number;
+  /** A row whose JSON passes this goes out as its key only, to be read again. Default 64 KiB. */
+  maxRecordBytes: number;
+}
+
 export interface Secrets {
   jwtSecret: string;
   cpfKey: string;
@@ -65,7 +82,7 @@ export interface Secrets {
 }
 
 export interface Settings
-  extends Required<Omit<ServerOptions, 'databaseUrl' | 'publicUrl' | 'siteUrl' | 'rateLimit' | 'log' | 'storage' | 'uploadLimits' | 'uploadFaults'>> {
+  extends Required<Omit<ServerOptions, 'databaseUrl' | 'publicUrl' | 'siteUrl' | 'rateLimit' | 'realtime' | 'log' | 'storage' | 'uploadLimits' | 'uploadFaults'>> {
   storage: StorageSettings;
   uploadLimits: UploadLimits;
   uploadFaults: UploadFaults | null;
@@ -73,6 +90,7 @@ export interface Settings
   publicUrl: string | undefined;
   siteUrl: string | undefined;
   rateLimit: { windowMs: number; signIn: number; recover: number; signUp: number };
+  realtime: RealtimeLimits;
   log: (line: string) => void;
 }
 
@@ -147,6 +165,15 @@ export function resolveSettings(o: ServerOptions): Settings {
     sessionCheckMs: o.sessionCheckMs ?? 2000,
     trustProxy: Math.max(0, Math.floor(o.trustProxy ?? 0)),
     bodyLimitBytes: o.bodyLimitBytes ?? 1024 * 1024,
+    realtime: {
+      maxFrameBytes: 64 * 1024,
+      maxChannelsPerSocket: 100,
+      maxBindingsPerChannel: 50,
+      maxSocketsPerUser: 20,
+      maxBufferedBytes: 4 * 1024 * 1024,
+      maxRecordBytes: 64 * 1024,
+      ...Object.fromEntries(Object.entries(o.realtime ?? {}).filter(([, v]) => typeof v === 'number' && v > 0)),
+    },
     seed: o.seed ?? true,
     storage: o.storage ?? { kind: 'folder', dir: join(dataDir, 'storage') },
     uploadLimits: { ...DEFAULT_LIMITS, ...definedOnly(o.uploadLimits ?? {}) },
