@@ -2,6 +2,8 @@
  * The demonstration list of cases, one JSON entry in the per-session store, scoped by account. The
  * example account is seeded with the sample; an own account starts empty. Never raises.
  */
+import { ehLista, guardadoJson } from '../store/json.ts';
+import { tenta } from '../store/tenta.ts';
 import { materializarCasos } from './seed.ts';
 import type { Caso } from './types.ts';
 
@@ -18,35 +20,13 @@ export interface FontesDemoCasos {
   agora: () => number;
 }
 
-function tenta<T>(fn: () => T, padrao: T): T {
-  try {
-    return fn();
-  } catch {
-    return padrao;
-  }
-}
-
 export function lojaCasos(f: FontesDemoCasos) {
-  const gravar = (lista: Caso[]): void => tenta(() => f.sessao()?.setItem(f.chave(BASE_CASOS), JSON.stringify(lista)), undefined);
-
-  function ler(): Caso[] {
-    const guardado = tenta(() => {
-      const v: unknown = JSON.parse(f.sessao()?.getItem(f.chave(BASE_CASOS)) ?? 'null');
-      return Array.isArray(v) ? (v as Caso[]) : null;
-    }, null);
-    if (guardado) return guardado;
-    const semente = f.dono() ? [] : materializarCasos(f.agora());
-    gravar(semente);
-    return semente;
-  }
-
-  /** Reads, changes and writes back the whole list in one step. */
-  function mudar<T>(fn: (lista: Caso[]) => T): T {
-    const lista = ler();
-    const r = fn(lista);
-    gravar(lista);
-    return r;
-  }
+  const { ler, gravar, mudar } = guardadoJson<Caso[]>({
+    loja: f.sessao,
+    chave: () => f.chave(BASE_CASOS),
+    valido: ehLista,
+    semente: () => (f.dono() ? [] : materializarCasos(f.agora())),
+  });
 
   /** "d" + (count + 1), or the next number no stored case has and none was given before. */
   function novoId(lista: Caso[]): string {

@@ -3,6 +3,7 @@
  * account starts with the three sample patients; an own account starts empty. Never raises.
  */
 import { materializarPacientes } from '../sample/patients.ts';
+import { ehLista, guardadoJson } from '../store/json.ts';
 import type { Paciente } from './types.ts';
 
 export const BASE_PACIENTES = 'deded_demo_patients';
@@ -13,14 +14,6 @@ export interface FontesDemoPacientes {
   dono: () => string;
   agora: () => number;
 }
-
-const tenta = <T>(fn: () => T, padrao: T): T => {
-  try {
-    return fn();
-  } catch {
-    return padrao;
-  }
-};
 
 /** Lists written before birth dates existed get them once, and p3 its phone. */
 function atualizar(lista: Paciente[], agora: number): boolean {
@@ -36,31 +29,14 @@ function atualizar(lista: Paciente[], agora: number): boolean {
 }
 
 export function lojaPacientes(f: FontesDemoPacientes) {
-  const gravar = (lista: Paciente[]): void => tenta(() => f.local()?.setItem(f.chave(BASE_PACIENTES), JSON.stringify(lista)), undefined);
-
-  function ler(): Paciente[] {
-    const guardado = tenta(() => {
-      const v: unknown = JSON.parse(f.local()?.getItem(f.chave(BASE_PACIENTES)) ?? 'null');
-      return Array.isArray(v) ? (v as Paciente[]) : null;
-    }, null);
-    if (guardado) {
-      // brought up to date once, then saved
-      if (atualizar(guardado, f.agora())) gravar(guardado);
-      return guardado;
-    }
-    const semente: Paciente[] = f.dono() ? [] : materializarPacientes(f.agora()).map((p) => ({ ...p }));
-    gravar(semente);
-    return semente;
-  }
-
-  function mudar<T>(fn: (lista: Paciente[]) => T): T {
-    const lista = ler();
-    const r = fn(lista);
-    gravar(lista);
-    return r;
-  }
-
-  return { ler, gravar, mudar };
+  return guardadoJson<Paciente[]>({
+    loja: f.local,
+    chave: () => f.chave(BASE_PACIENTES),
+    valido: ehLista,
+    semente: () => (f.dono() ? [] : materializarPacientes(f.agora()).map((p) => ({ ...p }))),
+    // brought up to date once, then saved
+    atualizar: (lista) => atualizar(lista, f.agora()),
+  });
 }
 
 export type LojaPacientes = ReturnType<typeof lojaPacientes>;

@@ -3,6 +3,7 @@
  * browsing): the persistent store, then the per-session store, and last a JSON map kept in the
  * window's name, which outlives navigation within the same tab.
  */
+import { tenta } from './tenta.ts';
 
 export interface Memoria {
   (chave: string): string | null;
@@ -13,14 +14,6 @@ export interface FontesMemoria {
   local: () => Storage | null | undefined;
   sessao: () => Storage | null | undefined;
   janela: () => { name: string } | null | undefined;
-}
-
-function tenta<T>(fn: () => T, padrao: T): T {
-  try {
-    return fn();
-  } catch {
-    return padrao;
-  }
 }
 
 export const fontesDoNavegador: FontesMemoria = {
