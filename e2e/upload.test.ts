@@ -3,7 +3,7 @@ import { createReadStream, existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { PART } from '../site/upload/parts.ts';
+import { PART } from '../site/vocab/parts.ts';
 import { faultSwitch, pendentes, pessoa, type Pessoa } from '../server/testing/upload.ts';
 import { testServer, type TestServer } from '../server/testing/harness.ts';
 import { launch, phone } from './lib/chromium.ts';

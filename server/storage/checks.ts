@@ -1,4 +1,4 @@
-import { PART } from '../../site/upload/parts.ts';
+import { PART } from '../../site/vocab/parts.ts';
 import { MAX_PARTS, StoreError, type PartRecord } from './types.ts';
 
 /** Drops the quotes some clients keep around an entity tag. */

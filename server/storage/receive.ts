@@ -5,7 +5,7 @@ import type { IncomingMessage } from 'node:http';
 import { join } from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import { PART } from '../../site/upload/parts.ts';
+import { PART } from '../../site/vocab/parts.ts';
 import type { PartGrant } from './sign.ts';
 import type { FolderStore } from './folder.ts';
 import { MAX_PARTS, StoreError } from './types.ts';

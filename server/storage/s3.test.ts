@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import S3rver from '@20minutes/s3rver';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PART } from '../../site/upload/parts.ts';
+import { PART } from '../../site/vocab/parts.ts';
 import { makeKey } from './keys.ts';
 import { sweepOrphans } from './orphans.ts';
 import { S3Store } from './s3.ts';

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { PART } from '../../site/upload/parts.ts';
+import { PART } from '../../site/vocab/parts.ts';
 import { criarUpload } from '../../site/upload/vxupload.ts';
 import { signJwt } from '../auth/jwt.ts';
 import { testServer, type TestServer } from '../testing/harness.ts';

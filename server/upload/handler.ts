@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Database } from '../db/index.ts';
 import { bearer, readBody } from '../http.ts';
-import { PART } from '../../site/upload/parts.ts';
+import { PART } from '../../site/vocab/parts.ts';
 import { FolderStore, makeKey, receivePart, serveObject, StoreError, type ObjectStore, type PartRecord, type Signer } from '../storage/index.ts';
 import { cleanContentType } from '../storage/checks.ts';
 import { MAX_PARTS } from '../storage/types.ts';

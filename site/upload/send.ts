@@ -1,5 +1,5 @@
 import { chamar, type Chamada } from './api.ts';
-import { partCount, partRange } from './parts.ts';
+import { partCount, partRange } from '../vocab/parts.ts';
 import type { PutParte } from './put.ts';
 
 export type Progresso = (fracao: number, feitos: number, total: number) => void;

@@ -1,4 +1,4 @@
-/** Part arithmetic of the multipart upload, shared by the app and the endpoint. */
+/** Part arithmetic of the multipart upload, shared by the app's sender and the server's endpoint. */
 
 /** 32 MiB: a dropped connection wastes at most this much. */
 export const PART = 32 * 1024 * 1024;
