@@ -2,77 +2,77 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, normalize, relative } from 'node:path';
 
-export interface Aresta {
-  de: string;
-  para: string;
-  arquivos: string[];
+export interface Edge {
+  from: string;
+  to: string;
+  files: string[];
 }
 
 const IMPORT = /(?:^|[\s;])(?:import|export)\s[^'"`;]*?from\s*['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/g;
 
 /** Production sources only: tests and test kits may reach anywhere. */
-export const ehProducao = (arquivo: string): boolean => arquivo.endsWith('.ts') && !arquivo.endsWith('.test.ts') && !/(^|\/)testing\//.test(arquivo) && !arquivo.endsWith('.d.ts');
+export const isProduction = (arquivo: string): boolean => arquivo.endsWith('.ts') && !arquivo.endsWith('.test.ts') && !/(^|\/)testing\//.test(arquivo) && !arquivo.endsWith('.d.ts');
 
-function arquivos(raiz: string, pasta: string): string[] {
-  const fora = new Set(['node_modules', 'dist', '.git', '.data', 'models']);
+function files(root: string, folder: string): string[] {
+  const skip = new Set(['node_modules', 'dist', '.git', '.data', 'models']);
   const r: string[] = [];
-  for (const nome of readdirSync(join(raiz, pasta))) {
-    if (fora.has(nome) || nome.startsWith('.')) continue;
-    const p = pasta ? `${pasta}/${nome}` : nome;
-    if (statSync(join(raiz, p)).isDirectory()) r.push(...arquivos(raiz, p));
-    else if (ehProducao(p)) r.push(p);
+  for (const name of readdirSync(join(root, folder))) {
+    if (skip.has(name) || name.startsWith('.')) continue;
+    const p = folder ? `${folder}/${name}` : name;
+    if (statSync(join(root, p)).isDirectory()) r.push(...files(root, p));
+    else if (isProduction(p)) r.push(p);
   }
   return r;
 }
 
 /** The folder a file belongs to: two levels down in app/, site/ and server/ (site/cases), else its top folder. */
-export function unidade(arquivo: string): string {
-  const partes = arquivo.split('/');
-  if (partes.length === 1) return '.';
-  if (['app', 'site', 'server', 'tools'].includes(partes[0]!) && partes.length > 2) return `${partes[0]}/${partes[1]}`;
-  return partes[0]!;
+export function unitOf(arquivo: string): string {
+  const parts = arquivo.split('/');
+  if (parts.length === 1) return '.';
+  if (['app', 'site', 'server', 'tools'].includes(parts[0]!) && parts.length > 2) return `${parts[0]}/${parts[1]}`;
+  return parts[0]!;
 }
 
-export function grafo(raiz: string, pastas: readonly string[]): Aresta[] {
-  const mapa = new Map<string, Aresta>();
-  for (const pasta of pastas) {
-    for (const arq of arquivos(raiz, pasta)) {
-      const fonte = readFileSync(join(raiz, arq), 'utf8');
-      for (const m of fonte.matchAll(IMPORT)) {
+export function graph(root: string, folders: readonly string[]): Edge[] {
+  const map = new Map<string, Edge>();
+  for (const folder of folders) {
+    for (const arq of files(root, folder)) {
+      const source = readFileSync(join(root, arq), 'utf8');
+      for (const m of source.matchAll(IMPORT)) {
         const spec = m[1] ?? m[2]!;
         if (!spec.startsWith('.')) continue;
-        const alvo = relative(raiz, normalize(join(raiz, dirname(arq), spec)));
-        const [de, para] = [unidade(arq), unidade(alvo)];
-        if (de === para) continue;
-        const k = `${de}→${para}`;
-        const a = mapa.get(k) ?? { de, para, arquivos: [] };
-        a.arquivos.push(`${arq} → ${spec}`);
-        mapa.set(k, a);
+        const target = relative(root, normalize(join(root, dirname(arq), spec)));
+        const [from, to] = [unitOf(arq), unitOf(target)];
+        if (from === to) continue;
+        const k = `${from}→${to}`;
+        const a = map.get(k) ?? { from, to, files: [] };
+        a.files.push(`${arq} → ${spec}`);
+        map.set(k, a);
       }
     }
   }
-  return [...mapa.values()].sort((a, b) => a.de.localeCompare(b.de) || a.para.localeCompare(b.para));
+  return [...map.values()].sort((a, b) => a.from.localeCompare(b.from) || a.to.localeCompare(b.to));
 }
 
 /** Every cycle among the folders, each as the list of folders it runs through. */
-export function ciclos(arestas: readonly Aresta[]): string[][] {
-  const saidas = new Map<string, string[]>();
-  for (const a of arestas) saidas.set(a.de, [...(saidas.get(a.de) ?? []), a.para]);
-  const achados = new Set<string>();
+export function cycles(edges: readonly Edge[]): string[][] {
+  const out = new Map<string, string[]>();
+  for (const a of edges) out.set(a.from, [...(out.get(a.from) ?? []), a.to]);
+  const seen = new Set<string>();
   const r: string[][] = [];
-  const visitar = (n: string, caminho: string[]): void => {
-    for (const p of saidas.get(n) ?? []) {
-      const i = caminho.indexOf(p);
+  const visit = (n: string, path: string[]): void => {
+    for (const p of out.get(n) ?? []) {
+      const i = path.indexOf(p);
       if (i >= 0) {
-        const ciclo = caminho.slice(i);
-        const chave = [...ciclo].sort().join(',');
-        if (!achados.has(chave)) {
-          achados.add(chave);
-          r.push(ciclo);
+        const cycle = path.slice(i);
+        const key = [...cycle].sort().join(',');
+        if (!seen.has(key)) {
+          seen.add(key);
+          r.push(cycle);
         }
-      } else if (caminho.length < 12) visitar(p, [...caminho, p]);
+      } else if (path.length < 12) visit(p, [...path, p]);
     }
   };
-  for (const n of saidas.keys()) visitar(n, [n]);
+  for (const n of out.keys()) visit(n, [n]);
   return r;
 }

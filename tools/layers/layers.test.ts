@@ -1,42 +1,42 @@
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { ciclos, grafo, unidade, type Aresta } from './graph.ts';
-import { violacoes } from './rules.ts';
+import { cycles, graph, unitOf, type Edge } from './graph.ts';
+import { violations } from './rules.ts';
 
-const raiz = fileURLToPath(new URL('../..', import.meta.url));
-const aresta = (de: string, para: string): Aresta => ({ de, para, arquivos: [`${de}/x.ts → ${para}`] });
+const root = fileURLToPath(new URL('../..', import.meta.url));
+const edge = (from: string, to: string): Edge => ({ from, to, files: [`${from}/x.ts → ${to}`] });
 
 describe('the folders of this tree', () => {
-  const arestas = grafo(raiz, ['app', 'site', 'server', 'pages', 'tools']);
+  const edges = graph(root, ['app', 'site', 'server', 'pages', 'tools']);
 
   it('import one way: app above site above the ground floor, the server apart but for the shared ground floor', () => {
-    expect(arestas.length).toBeGreaterThan(30);
-    expect(violacoes(arestas)).toEqual([]);
+    expect(edges.length).toBeGreaterThan(30);
+    expect(violations(edges)).toEqual([]);
   });
 
   it("have no cycle among the client's folders", () => {
-    expect(ciclos(arestas.filter((a) => !a.de.startsWith('server')))).toEqual([]);
+    expect(cycles(edges.filter((a) => !a.from.startsWith('server')))).toEqual([]);
   });
 });
 
 describe('the rule itself', () => {
   it.each([
-    [aresta('site/cases', 'app/config'), /upward/],
-    [aresta('site/vocab', 'site/auth'), /upward/],
-    [aresta('site/cases', 'site/patients'), /sideways/],
-    [aresta('site/cases', 'server/testing'), /never imports the server/],
-    [aresta('server/storage', 'site/upload'), /only the shared ground floor/],
-    [aresta('site/nova', 'site/vocab'), /without a rank/],
-  ])('refuses %j', (a, motivo) => {
-    expect(violacoes([a])).toEqual([expect.stringMatching(motivo)]);
+    [edge('site/cases', 'app/config'), /upward/],
+    [edge('site/vocab', 'site/auth'), /upward/],
+    [edge('site/cases', 'site/patients'), /sideways/],
+    [edge('site/cases', 'server/testing'), /never imports the server/],
+    [edge('server/storage', 'site/upload'), /only the shared ground floor/],
+    [edge('site/nova', 'site/vocab'), /without a rank/],
+  ])('refuses %j', (a, reason) => {
+    expect(violations([a])).toEqual([expect.stringMatching(reason)]);
   });
 
-  it.each([aresta('app/shell', 'site/cases'), aresta('site/cases', 'site/status'), aresta('server/rest', 'server/db'), aresta('server', 'site/sample')])('allows %j', (a) => {
-    expect(violacoes([a])).toEqual([]);
+  it.each([edge('app/shell', 'site/cases'), edge('site/cases', 'site/status'), edge('server/rest', 'server/db'), edge('server', 'site/sample')])('allows %j', (a) => {
+    expect(violations([a])).toEqual([]);
   });
 
   it('finds a cycle however long, once', () => {
-    const c = ciclos([aresta('a', 'b'), aresta('b', 'c'), aresta('c', 'a'), aresta('c', 'd')]);
+    const c = cycles([edge('a', 'b'), edge('b', 'c'), edge('c', 'a'), edge('c', 'd')]);
     expect(c).toHaveLength(1);
     expect([...c[0]!].sort()).toEqual(['a', 'b', 'c']);
   });
@@ -47,5 +47,5 @@ describe('the rule itself', () => {
     ['app/boot.ts', 'app'],
     ['tools/teeth/crown.ts', 'tools/teeth'],
     ['pages/shell.ts', 'pages'],
-  ])('%s belongs to %s', (arq, u) => expect(unidade(arq)).toBe(u));
+  ])('%s belongs to %s', (arq, u) => expect(unitOf(arq)).toBe(u));
 });

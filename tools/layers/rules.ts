@@ -3,10 +3,10 @@
  * server is apart: of the client it reads only the ground floor it shares (vocabulary, statuses,
  * sample data).
  */
-import type { Aresta } from './graph.ts';
+import type { Edge } from './graph.ts';
 
 /** Lower ranks are the ground; each folder may import strictly lower ones. */
-export const POSTOS: Readonly<Record<string, number>> = {
+export const RANKS: Readonly<Record<string, number>> = {
   // the pure ground floor
   'site/status': 0,
   'site/store': 0,
@@ -39,25 +39,25 @@ export const POSTOS: Readonly<Record<string, number>> = {
   'tools/layers': 9,
 };
 
-export const DO_SERVIDOR_PARA_O_CLIENTE = new Set(['site/vocab', 'site/status', 'site/sample']);
+export const SERVER_MAY_READ = new Set(['site/vocab', 'site/status', 'site/sample']);
 
-const ehServidor = (u: string): boolean => u === 'server' || u.startsWith('server/');
+const isServer = (u: string): boolean => u === 'server' || u.startsWith('server/');
 
 /** The imports that break the rule, each with why. */
-export function violacoes(arestas: readonly Aresta[]): string[] {
+export function violations(edges: readonly Edge[]): string[] {
   const r: string[] = [];
-  for (const a of arestas) {
-    if (ehServidor(a.de)) {
-      if (!ehServidor(a.para) && !DO_SERVIDOR_PARA_O_CLIENTE.has(a.para)) r.push(`${a.de} → ${a.para}: the server reads only the shared ground floor (${a.arquivos[0]})`);
+  for (const a of edges) {
+    if (isServer(a.from)) {
+      if (!isServer(a.to) && !SERVER_MAY_READ.has(a.to)) r.push(`${a.from} → ${a.to}: the server reads only the shared ground floor (${a.files[0]})`);
       continue;
     }
-    if (ehServidor(a.para)) {
-      r.push(`${a.de} → ${a.para}: the client never imports the server (${a.arquivos[0]})`);
+    if (isServer(a.to)) {
+      r.push(`${a.from} → ${a.to}: the client never imports the server (${a.files[0]})`);
       continue;
     }
-    const [de, para] = [POSTOS[a.de], POSTOS[a.para]];
-    if (de === undefined || para === undefined) r.push(`${a.de} → ${a.para}: a folder without a rank; give it one in POSTOS`);
-    else if (para >= de) r.push(`${a.de} → ${a.para}: runs upward or sideways (${a.arquivos[0]})`);
+    const [from, to] = [RANKS[a.from], RANKS[a.to]];
+    if (from === undefined || to === undefined) r.push(`${a.from} → ${a.to}: a folder without a rank; give it one in RANKS`);
+    else if (to >= from) r.push(`${a.from} → ${a.to}: runs upward or sideways (${a.files[0]})`);
   }
   return r;
 }
