@@ -13,14 +13,6 @@ export function elemento<T extends HTMLElement = HTMLElement>(markup: string): T
   return t.content.firstElementChild as T;
 }
 
-export const reduzMovimento = (): boolean => {
-  try {
-    return globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true;
-  } catch {
-    return false;
-  }
-};
-
 export const depois = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
 
 export const proximoQuadro = (fn: () => void): void => {

@@ -20,8 +20,6 @@ export const ICONES = {
   arquivo: svg('<path d="M7 3h7l5 5v11a2 2 0 0 1-2 2H7a2 2 0 0 1-2-2V5a2 2 0 0 1 2-2z"/><path d="M14 3v5h5"/>'),
 } as const;
 
-export type Icone = keyof typeof ICONES;
-
 /**
  * The monogram: two letter shapes side by side. The right-hand shape (`.mono-peca`) is the piece
  * that drops into place in the opening.

@@ -157,4 +157,3 @@ export function casosDemo(loja: LojaCasos, agora: () => number, direitos: () => 
   };
 }
 
-export type CasosDemo = ReturnType<typeof casosDemo>;

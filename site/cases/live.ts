@@ -127,4 +127,3 @@ export function casosLive(db: () => Cliente, auth: AuthDados, uploader: () => Vi
   };
 }
 
-export type CasosLive = ReturnType<typeof casosLive>;

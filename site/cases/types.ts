@@ -1,8 +1,6 @@
 /** Cases, their events, messages, files and reviews as the screens receive them. */
 import type { Status } from '../status/index.ts';
 
-export type Escopo = 'open' | 'done' | 'all' | string;
-
 export interface UploadCaso {
   key: string;
   filename: string;

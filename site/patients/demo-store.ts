@@ -39,4 +39,3 @@ export function lojaPacientes(f: FontesDemoPacientes) {
   });
 }
 
-export type LojaPacientes = ReturnType<typeof lojaPacientes>;

@@ -2,10 +2,6 @@
 
 export const clamp = (v: number, a: number, b: number): number => Math.min(b, Math.max(a, v));
 export const lerp = (a: number, b: number, t: number): number => a + (b - a) * t;
-export const suave = (a: number, b: number, x: number): number => {
-  const t = clamp((x - a) / (b - a), 0, 1);
-  return t * t * (3 - 2 * t);
-};
 export const gauss = (d2: number): number => Math.exp(-d2);
 
 /** A bump from t0 to t1 (zero outside, one in the middle), smooth at both ends. */
