@@ -39,3 +39,5 @@ export function lojaPacientes(f: FontesDemoPacientes) {
   });
 }
 
+
+export type LojaPacientes = ReturnType<typeof lojaPacientes>;

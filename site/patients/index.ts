@@ -5,3 +5,4 @@ export { initials, hue } from './avatar.ts';
 export { thumb, recorte, QUALIDADE_THUMB } from './thumb.ts';
 export { BASE_PACIENTES } from './demo-store.ts';
 export type { Paciente, DadosPaciente } from './types.ts';
+export type { OperacoesPacientes } from './operations.ts';
