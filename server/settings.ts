@@ -35,6 +35,8 @@ export interface ServerOptions {
   rateLimit?: { windowMs?: number; signIn?: number; recover?: number; signUp?: number };
   /** Cap of a REST or auth request body. Default 1 MiB. */
   bodyLimitBytes?: number;
+  /** Longest a REST request may hold the database, ms (each statement on a server; the whole read on the embedded one). Default 8000. */
+  statementTimeoutMs?: number;
   /** Seed the laboratory and sample dentist into an empty database. Default true. */
   seed?: boolean;
   /** Where start-up lines go; default console.log. */
@@ -121,6 +123,7 @@ export function resolveSettings(o: ServerOptions): Settings {
     autoConfirm: o.autoConfirm ?? false,
     rateLimit: { windowMs: rl.windowMs ?? 5 * 60_000, signIn: rl.signIn ?? 30, recover: rl.recover ?? 5, signUp: rl.signUp ?? 30 },
     bodyLimitBytes: o.bodyLimitBytes ?? 1024 * 1024,
+    statementTimeoutMs: o.statementTimeoutMs ?? 8000,
     seed: o.seed ?? true,
     log: o.log ?? ((l) => console.log(l)),
   };
@@ -148,6 +151,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
   set('refreshReuseSeconds', num(env.REFRESH_REUSE_INTERVAL));
   set('autoConfirm', flag(env.AUTH_AUTOCONFIRM));
   set('bodyLimitBytes', num(env.BODY_LIMIT));
+  set('statementTimeoutMs', num(env.STATEMENT_TIMEOUT_MS));
   if (env.REDIRECT_ALLOW) o.redirectAllow = env.REDIRECT_ALLOW.split(',').map((s) => s.trim()).filter(Boolean);
   return o;
 }
