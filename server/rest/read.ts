@@ -12,8 +12,10 @@ const CHUNKED_FROM = 100;
  * produce many rows goes through a cursor, a bounded number of rows per step, so that the deadline
  * is checked between steps and no request holds the single connection much past it.
  */
-export async function readRows(tx: Queryable, inner: string, values: unknown[], o: { chunked: boolean; rowsPerRow: number; deadline: number }): Promise<Result> {
-  if (!o.chunked || o.rowsPerRow < CHUNKED_FROM) return (await tx.query<Result>(aggregate(inner), values)).rows[0]!;
+export async function readRows(tx: Queryable, inner: string, values: unknown[],
+  o: { chunked: boolean; rowsPerRow: number; limit: number | null; deadline: number }): Promise<Result> {
+  const small = o.rowsPerRow < CHUNKED_FROM || (o.limit !== null && o.limit * o.rowsPerRow <= LIMITS.rowsPerRow);
+  if (!o.chunked || small) return (await tx.query<Result>(aggregate(inner), values)).rows[0]!;
   const first = Math.max(1, Math.floor(LIMITS.rowsPerRow / o.rowsPerRow));
   let step = first;
   await tx.query(`declare _vx_read no scroll cursor for select row_to_json(_t)::text as j from (${inner}) _t`, values);
