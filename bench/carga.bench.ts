@@ -93,7 +93,10 @@ function print(name: string, f: Figures): void {
   const ms = (x: number) => x.toFixed(x >= 100 ? 0 : 1);
   console.log(`carga ${name}: ${CLIENTS} clients, ${SECONDS} s: ${(f.requests / SECONDS).toFixed(0)} req/s, p50 ${ms(percentile(f.lat, 50))} ms, ` +
     `p95 ${ms(percentile(f.lat, 95))} ms, p99 ${ms(percentile(f.lat, 99))} ms, errors ${f.errors}/${f.requests}, peak RSS ${(f.peakRss / 2 ** 20).toFixed(0)} MiB`);
-  for (const [op, l] of f.byOp) console.log(`  ${op}: ${l.length} requests, p50 ${ms(percentile(l, 50))} ms, p95 ${ms(percentile(l, 95))} ms, p99 ${ms(percentile(l, 99))} ms`);
+  for (const [op] of MIX) {
+    const l = f.byOp.get(op) ?? [];
+    if (l.length) console.log(`  ${op}: ${l.length} requests, p50 ${ms(percentile(l, 50))} ms, p95 ${ms(percentile(l, 95))} ms, p99 ${ms(percentile(l, 99))} ms`);
+  }
 }
 
 const self = fileURLToPath(import.meta.url);
