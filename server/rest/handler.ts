@@ -110,7 +110,7 @@ async function tableRequest(ctx: Context, who: RequestRole, req: IncomingMessage
     checkSingle(req, out.n);
     return out;
   });
-  const status = method !== 'POST' ? 200 : upsert && r.ins === 0 && r.n > 0 ? 200 : 201;
+  const status = method !== 'POST' ? 200 : upsert && r.ins === 0 ? 200 : 201;
   const headers = { 'content-range': range(0, r.n, prefer.count ? r.n : null) };
   if (!rep) return send(res, method === 'POST' ? status : 204, null, headers);
   respond(res, req, status, r, headers);

@@ -111,5 +111,9 @@ describe('answers that used to be silently wrong', () => {
     await lab.sb.from('price_items').insert({ work_id: 'Provisório', price_cents: 7000 });
     const keyOnly = await lab.sb.from('price_items').upsert({ work_id: 'Provisório' }, { onConflict: 'work_id' }).select('work_id, price_cents').single();
     expect(keyOnly).toMatchObject({ error: null, status: 200, data: { work_id: 'Provisório', price_cents: 7000 } });
+    // duplicates ignored: nothing inserted, nothing changed
+    const ignored = await lab.sb.from('price_items').upsert({ work_id: 'Provisório', price_cents: 1 }, { onConflict: 'work_id', ignoreDuplicates: true }).select();
+    expect(ignored).toMatchObject({ error: null, status: 200, data: [] });
+    expect((await lab.sb.from('price_items').select('price_cents').eq('work_id', 'Provisório').single()).data).toEqual({ price_cents: 7000 });
   });
 });
