@@ -147,8 +147,7 @@ export function filterSql(t: Table, f: Filter, a: string, p: Params): string {
     const cfg = f.config ? `${p.add(f.config)}::regconfig, ` : '';
     const doc = c.type === 'tsvector' ? col : `to_tsvector(${cfg}${col}::text)`;
     s = `${doc} @@ ${FTS[f.op]}(${cfg}${p.add(f.value)})`;
-  }
-  else if (f.op === 'like' || f.op === 'ilike') s = `${col}::text ${f.op} ${p.add(f.value.replace(/\*/g, '%'))}`;
+  } else if (f.op === 'like' || f.op === 'ilike') s = `${col}::text ${f.op} ${p.add(f.value.replace(/\*/g, '%'))}`;
   else if (f.op === 'is') {
     const v = f.value.toLowerCase();
     if (!['null', 'not_null', 'true', 'false', 'unknown'].includes(v)) throw bad(`Valor inválido para "is": "${f.value.slice(0, 20)}"`);

@@ -49,7 +49,7 @@ async function tableRequest(ctx: Context, who: RequestRole, req: IncomingMessage
     const where = whereSql(t, filters, p, sel.inner);
     const inner = `select ${sel.cols.join(', ')} from public.${q(t.name)} t0${where}${orderSql(t, order, 't0')}${limit !== null ? ` limit ${limit}` : ''}${offset !== null ? ` offset ${offset}` : ''}`;
     const out = await asRole(ctx, who, req, path, true, async (tx, deadline) => {
-      const r = await readRows(tx, inner, p.values, { chunked: ctx.db.kind === 'pglite', rowsPerRow: sel.rows, limit, deadline });
+      const r = await readRows(tx, inner, p.values, { rowsPerRow: sel.rows, limit, deadline });
       checkSingle(req, r.n);
       let total: number | null = null;
       if (prefer.count) {

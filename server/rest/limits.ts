@@ -20,6 +20,8 @@ export const LIMITS = {
   jsonDepth: 100,
   /** Rows produced for one row of the requested table, over all its embedded lists (their caps multiplied down the tree). */
   rowsPerRow: 20_000,
+  /** Characters of an answer read in steps (one whose embeds fan out). */
+  answerBytes: 64 * 2 ** 20,
 };
 
 /** Rows of one embedded list at most, unless the request asks for fewer. */
