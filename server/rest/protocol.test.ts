@@ -41,6 +41,12 @@ describe('malformed input is a 400 in the error shape', () => {
     expect(await r.json()).toEqual({ code, message: expect.any(String), details: null, hint: null });
   });
 
+  it.each(['/%zz', '/api/upload/%zz', '/auth/v1/%E0%A4%A'])('answers a bad escape outside REST with a 400 too: %s', async (path) => {
+    const r = await fetch(`${t.s.url}${path}`, { headers: { apikey: t.s.publishableKey } });
+    expect(r.status).toBe(400);
+    expect(await r.json()).toMatchObject({ code: 'bad_request' });
+  });
+
   it('keeps JSON of ordinary depth', async () => {
     const c = await A.sb.from('cases').insert({ owner_id: A.id, status: 'rascunho', works: { a: { b: { c: [1, [2, [3]]] } } } }).select('works').single();
     expect(c.data).toEqual({ works: { a: { b: { c: [1, [2, [3]]] } } } });
