@@ -70,6 +70,11 @@ describe('answers that used to be silently wrong', () => {
     expect(r.data).toEqual([all[all.length - 1]]);
     const none = await A.sb.rpc('vx_teste_casos', { p_status: 'entregue' }).select('code').eq('code', 'nenhum');
     expect(none.data).toEqual([]);
+    // rows of a table type embed their relations
+    const withEvents = await A.sb.rpc('vx_teste_casos', { p_status: 'entregue' }).select('code, case_events(to_status)').order('code');
+    const rows = withEvents.data as unknown as { code: string; case_events: { to_status: string }[] }[];
+    expect(rows.map((c) => c.code)).toEqual(all.map((c) => c.code));
+    for (const c of rows) expect(c.case_events.map((e) => e.to_status)).toContain('entregue');
     // GET: arguments and filters side by side in the query string
     const get = await A.sb.rpc('vx_teste_casos', { p_status: 'entregue' }, { get: true }).select('code,status').order('code').limit(1).single();
     expect(get.data).toEqual({ code: all[0]!.code, status: 'entregue' });

@@ -1,12 +1,13 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Context, RequestRole } from '../context.ts';
 import { send } from '../http.ts';
-import { aggregate, orderSql, Params, q } from './build.ts';
+import { orderSql, Params, q } from './build.ts';
 import type { Func, Table } from './catalog.ts';
 import { bad, restError } from './errors.ts';
 import { selectFor, whereSql } from './select.ts';
 import { ident } from './parse.ts';
 import { parseQuery, type Query } from './query.ts';
+import { readRows } from './read.ts';
 import { body, checkSingle, respond, type Result } from './respond.ts';
 import { asRole } from './tx.ts';
 
@@ -38,8 +39,8 @@ function resultTable(ctx: Context, f: Func): Table | null {
 const shaped = (x: Query) => x.items.some((i) => i.kind !== 'star') || x.embeds.size > 0 || paged(x);
 const paged = (x: Query) => x.filters.length > 0 || x.order.length > 0 || x.limit !== null || x.offset !== null;
 
-/** The statement answering `call`: one row `{n, body}`. */
-function statement(ctx: Context, f: Func, call: string, x: Query, p: Params): string {
+/** The statement answering `call`: one row `{n, body}`, or rows to read in steps. */
+function statement(ctx: Context, f: Func, call: string, x: Query, p: Params): string | { inner: string; rowsPerRow: number } {
   const t = resultTable(ctx, f);
   if (!t) {
     if (shaped(x)) throw bad(`A função ${f.name} devolve valores simples: select, filtros e ordem não se aplicam.`);
@@ -50,7 +51,8 @@ function statement(ctx: Context, f: Func, call: string, x: Query, p: Params): st
   const sel = selectFor(ctx.catalog, t, x.items, x.embeds, p);
   if (f.returnsSet) {
     const where = whereSql(t, x.filters, p, sel.inner);
-    return aggregate(`select ${sel.cols.join(', ')} from ${call} t0${where}${orderSql(t, x.order, 't0')}${x.limit !== null ? ` limit ${x.limit}` : ''}${x.offset !== null ? ` offset ${x.offset}` : ''}`);
+    const inner = `select ${sel.cols.join(', ')} from ${call} t0${where}${orderSql(t, x.order, 't0')}${x.limit !== null ? ` limit ${x.limit}` : ''}${x.offset !== null ? ` offset ${x.offset}` : ''}`;
+    return { inner, rowsPerRow: sel.rows };
   }
   if (paged(x)) throw bad(`A função ${f.name} devolve uma só linha: filtros, ordem e paginação não se aplicam.`);
   return `select 1 as n, case when t0 is null then 'null' else (select row_to_json(_s) from (select ${sel.cols.join(', ')}) _s)::text end as body from ${call} t0`;
@@ -80,8 +82,10 @@ export async function callRpc(ctx: Context, who: RequestRole, req: IncomingMessa
     .map((a) => `${q(a.name)} => ${p.add(argText(args[a.name], a.type))}::${a.type}`)
     .join(', ')})`;
   const sql = statement(ctx, f, call, x, p);
-  const r = await asRole(ctx, who, req, path, req.method !== 'POST', async (tx) => {
-    const out = (await tx.query<Result>(sql, p.values)).rows[0]!;
+  const r = await asRole(ctx, who, req, path, req.method !== 'POST', async (tx, deadline) => {
+    const out = typeof sql === 'string'
+      ? (await tx.query<Result>(sql, p.values)).rows[0]!
+      : await readRows(tx, sql.inner, p.values, { rowsPerRow: sql.rowsPerRow, limit: x.limit, deadline });
     if (f.returnsSet) checkSingle(req, out.n);
     return out;
   });
