@@ -3,17 +3,20 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer, type RunningServer } from '../server/app.ts';
 import { signJwt } from '../server/auth/jwt.ts';
+import { freshDatabase } from '../server/testing/harness.ts';
 
-/** A throw-away backend on the embedded database, for measurements. */
-export async function benchServer(): Promise<{ s: RunningServer; token(sub: string): string; close(): Promise<void> }> {
+/** A throw-away backend, for measurements: on the embedded database, or on a fresh database of the server at `pgUrl`. */
+export async function benchServer(pgUrl?: string): Promise<{ s: RunningServer; token(sub: string): string; close(): Promise<void> }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vx-bench-'));
-  const s = await startServer({ port: 0, dataDir, memory: true, seed: false, distDir: join(dataDir, 'none') });
+  const pg = pgUrl ? await freshDatabase(pgUrl) : null;
+  const s = await startServer({ port: 0, dataDir, memory: !pg, databaseUrl: pg?.url, seed: false, distDir: join(dataDir, 'none') });
   return {
     s,
     token: (sub: string) =>
       signJwt({ sub, role: 'authenticated', aud: 'authenticated', exp: Math.floor(Date.now() / 1000) + 3600, session_id: sub }, s.context.secrets.jwtSecret),
     async close() {
       await s.close();
+      await pg?.drop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { handleAuth } from './auth/routes.ts';
 import { Context } from './context.ts';
 import { migrate, openDatabase, type Database } from './db/index.ts';
-import { CORS_HEADERS, HttpError, send, sendJson } from './http.ts';
+import { CORS_HEADERS, HttpError, send, sendJson, wellEscaped } from './http.ts';
 import { RealtimeHub } from './realtime/hub.ts';
 import { loadCatalog } from './rest/catalog.ts';
 import { handleRest } from './rest/handler.ts';
@@ -78,6 +78,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     const handle = async (req: IncomingMessage, res: ServerResponse) => {
       const url = new URL(req.url ?? '/', 'http://local');
       const path = url.pathname;
+      // a malformed %-escape is the client's fault wherever it is routed (REST answers in its own shape)
+      if (!path.startsWith('/rest/v1') && !wellEscaped(path)) return sendJson(res, 400, { code: 'bad_request', message: 'Endereço malformado.' });
       if (path.startsWith(upload.path) && (await upload.handle(req, res))) return;
       if (req.method === 'OPTIONS') return send(res, 204, null, CORS_HEADERS);
       if (path.startsWith('/auth/v1/') || path === '/auth/v1') return handleAuth(ctx, req, res, path.slice('/auth/v1'.length) || '/', url);

@@ -74,14 +74,43 @@ function tooLarge(limit: number): HttpError {
   });
 }
 
-/** Parses a JSON body; an empty body is `undefined`. Malformed JSON is a 400 in the given error shape. */
-export function parseJson(buf: Buffer, shape: (message: string) => HttpError): unknown {
+/**
+ * Parses a JSON body; an empty body is `undefined`. Malformed JSON, or JSON nested deeper than
+ * `maxDepth` (whose handling would recurse past the stack), is a 400 in the given error shape.
+ */
+export function parseJson(buf: Buffer, shape: (message: string) => HttpError, maxDepth = 100): unknown {
   const text = buf.toString('utf8').trim();
   if (!text) return undefined;
+  let v: unknown;
   try {
-    return JSON.parse(text) as unknown;
+    v = JSON.parse(text) as unknown;
   } catch {
     throw shape('O corpo da requisição não é um JSON válido.');
+  }
+  if (depthOver(v, maxDepth)) throw shape(`O corpo da requisição tem níveis demais (limite de ${maxDepth}).`);
+  return v;
+}
+
+/** Whether `v` nests arrays and objects deeper than `max`, without recursing. */
+function depthOver(v: unknown, max: number): boolean {
+  const stack: [unknown, number][] = [[v, 0]];
+  while (stack.length) {
+    const [x, d] = stack.pop()!;
+    if (x === null || typeof x !== 'object') continue;
+    if (d >= max) return true;
+    for (const y of Array.isArray(x) ? x : Object.values(x)) if (y !== null && typeof y === 'object') stack.push([y, d + 1]);
+  }
+  return false;
+}
+
+/** Whether every %-escape of a path or query string is two hex digits and the bytes are UTF-8. */
+export function wellEscaped(s: string): boolean {
+  if (!s.includes('%')) return true;
+  try {
+    decodeURIComponent(s.replace(/\+/g, ' '));
+    return true;
+  } catch {
+    return false;
   }
 }
 

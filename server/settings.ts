@@ -47,6 +47,8 @@ export interface ServerOptions {
   bodyLimitBytes?: number;
   /** Realtime limits; each has a default. */
   realtime?: Partial<RealtimeLimits>;
+  /** Longest a REST request may hold the database, ms (each statement on a server; the whole read on the embedded one). Default 8000. */
+  statementTimeoutMs?: number;
   /** Seed the laboratory and sample dentist into an empty database. Default true. */
   seed?: boolean;
   /** Object storage of uploads; default the folder `dataDir/storage`. */
@@ -174,6 +176,7 @@ export function resolveSettings(o: ServerOptions): Settings {
       maxRecordBytes: 64 * 1024,
       ...Object.fromEntries(Object.entries(o.realtime ?? {}).filter(([, v]) => typeof v === 'number' && v > 0)),
     },
+    statementTimeoutMs: o.statementTimeoutMs ?? 8000,
     seed: o.seed ?? true,
     storage: o.storage ?? { kind: 'folder', dir: join(dataDir, 'storage') },
     uploadLimits: { ...DEFAULT_LIMITS, ...definedOnly(o.uploadLimits ?? {}) },
@@ -214,6 +217,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
   if (Object.keys(limits).length) o.uploadLimits = limits;
   // TRUST_PROXY=1 (or true) for one proxy in front; a number for a chain of them
   set('trustProxy', flag(env.TRUST_PROXY) === true ? Math.max(1, num(env.TRUST_PROXY) ?? 1) : num(env.TRUST_PROXY));
+  set('statementTimeoutMs', num(env.STATEMENT_TIMEOUT_MS));
   if (env.REDIRECT_ALLOW) o.redirectAllow = env.REDIRECT_ALLOW.split(',').map((s) => s.trim()).filter(Boolean);
   return o;
 }

@@ -3,11 +3,9 @@ import type { Database, Queryable, Rows } from './types.ts';
 
 /** A PostgreSQL server: a pool for requests, one dedicated connection for LISTEN. */
 export async function openPgServer(url: string, sessionSettings: Record<string, string>, max = 10): Promise<Database> {
-  const pool = new pg.Pool({ connectionString: url, max });
-  const prepare = async (c: pg.PoolClient | pg.Client) => {
-    for (const [k, v] of Object.entries(sessionSettings)) await c.query('select set_config($1, $2, false)', [k, v]);
-  };
-  pool.on('connect', (c) => void prepare(c).catch(() => undefined));
+  // session settings travel in the start-up packet: set before the first statement, with no race against it
+  const options = Object.entries(sessionSettings).map(([k, v]) => `-c ${k}=${v.replace(/[\\ ]/g, (c) => `\\${c}`)}`).join(' ');
+  const pool = new pg.Pool({ connectionString: url, max, ...(options ? { options } : {}) });
   pool.on('error', () => undefined);
   const q = (c: pg.Pool | pg.PoolClient): Queryable => ({
     query: async <T>(sql: string, params?: unknown[]) => (await c.query(sql, params)) as unknown as Rows<T>,

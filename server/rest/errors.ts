@@ -18,6 +18,8 @@ const BY_CODE: Record<string, number> = {
   '21000': 400,
   '40001': 409,
   '40P01': 409,
+  // a timeout is not worth retrying at once (the client retries 503 reads)
+  '57014': 504,
 };
 
 /** SQLSTATE → HTTP status, as the REST server maps them. */

@@ -1,4 +1,5 @@
 import { bad } from './errors.ts';
+import { LIMITS } from './limits.ts';
 
 /** One item of `select=`: a column, `*`, or an embedded relation with its own items. */
 export type SelectItem =
@@ -7,7 +8,7 @@ export type SelectItem =
   | { kind: 'embed'; relation: string; alias: string | null; hint: string | null; inner: boolean; items: SelectItem[] };
 
 export type Filter =
-  | { kind: 'cond'; column: string; op: string; negate: boolean; value: string }
+  | { kind: 'cond'; column: string; op: string; negate: boolean; value: string; config?: string | null }
   | { kind: 'group'; op: 'and' | 'or'; negate: boolean; items: Filter[] };
 
 export interface Order {
@@ -53,7 +54,7 @@ export function splitTop(s: string, sep = ','): string[] {
 }
 
 export function parseSelect(src: string, depth = 0): SelectItem[] {
-  if (depth > 4) throw bad('Relações aninhadas demais em select.');
+  if (depth > LIMITS.depth) throw bad('Relações aninhadas demais em select.', `O limite é ${LIMITS.depth} níveis.`);
   const items: SelectItem[] = [];
   for (const raw of splitTop(src.replace(/\s+/g, ''))) {
     if (raw === '') continue;
@@ -90,6 +91,9 @@ export function parseSelect(src: string, depth = 0): SelectItem[] {
 
 export const OPS = new Set(['eq', 'neq', 'gt', 'gte', 'lt', 'lte', 'like', 'ilike', 'is', 'in', 'cs', 'cd', 'ov']);
 
+/** Full-text operators, each with an optional text-search configuration: `fts(portuguese).term`. */
+const FTS = /^(fts|plfts|phfts|wfts)(?:\(([A-Za-z_][A-Za-z0-9_]*(?:\.[A-Za-z_][A-Za-z0-9_]*)?)\))?\.(.*)$/s;
+
 /** `op.value` or `not.op.value` for one column. */
 export function parseCond(column: string, expr: string): Filter {
   let rest = expr;
@@ -98,6 +102,8 @@ export function parseCond(column: string, expr: string): Filter {
     negate = true;
     rest = rest.slice(4);
   }
+  const fts = FTS.exec(rest);
+  if (fts) return { kind: 'cond', column: ident(column, 'filtro'), op: fts[1]!, negate, value: fts[3]!, config: fts[2] ?? null };
   const dot = rest.indexOf('.');
   const op = dot >= 0 ? rest.slice(0, dot) : rest;
   if (!OPS.has(op) || dot < 0) throw bad(`Operador desconhecido no filtro de "${column.slice(0, 40)}".`);
