@@ -2,7 +2,7 @@ import type { RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/s
 import fc from 'fast-check';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../testing/harness.ts';
-import { heartbeatAnswered, rawSocket } from './testkit.ts';
+import { heartbeatAnswered, rawSocket } from '../testing/realtime.ts';
 
 let t: TestServer;
 let A: { sb: SupabaseClient; id: string };

@@ -3,7 +3,7 @@ import type { RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/s
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../testing/harness.ts';
 import { TOO_LARGE } from './change.ts';
-import { heartbeatAnswered, joinFrame, rawSocket } from './testkit.ts';
+import { heartbeatAnswered, joinFrame, rawSocket } from '../testing/realtime.ts';
 
 type Change = RealtimePostgresChangesPayload<Record<string, unknown>>;
 

@@ -1,7 +1,7 @@
 import type { RealtimePostgresChangesPayload } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../testing/harness.ts';
-import { joinFrame, rawSocket, type RawSocket } from './testkit.ts';
+import { joinFrame, rawSocket, type RawSocket } from '../testing/realtime.ts';
 
 const LIMITS = { maxChannelsPerSocket: 3, maxSocketsPerUser: 2, maxBufferedBytes: 256 * 1024, maxRecordBytes: 1024 * 1024 };
 

@@ -1,4 +1,5 @@
 /** A patient's photo reduced to a small square JPEG data address. */
+import { validacao } from '../backend/errors.ts';
 
 export const QUALIDADE_THUMB = 0.82;
 
@@ -12,11 +13,11 @@ function lerArquivo(file: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
     try {
       const r = new FileReader();
-      r.onload = () => (typeof r.result === 'string' ? resolve(r.result) : reject(new Error('não consegui ler a foto')));
-      r.onerror = () => reject(new Error('não consegui ler a foto'));
+      r.onload = () => (typeof r.result === 'string' ? resolve(r.result) : reject(validacao('não consegui ler a foto')));
+      r.onerror = () => reject(validacao('não consegui ler a foto'));
       r.readAsDataURL(file);
     } catch {
-      reject(new Error('não consegui ler a foto'));
+      reject(validacao('não consegui ler a foto'));
     }
   });
 }
@@ -24,8 +25,8 @@ function lerArquivo(file: Blob): Promise<string> {
 function decodificar(src: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
     const img = new Image();
-    img.onload = () => (img.naturalWidth && img.naturalHeight ? resolve(img) : reject(new Error('arquivo não é uma imagem')));
-    img.onerror = () => reject(new Error('arquivo não é uma imagem'));
+    img.onload = () => (img.naturalWidth && img.naturalHeight ? resolve(img) : reject(validacao('arquivo não é uma imagem')));
+    img.onerror = () => reject(validacao('arquivo não é uma imagem'));
     img.src = src;
   });
 }
@@ -36,7 +37,7 @@ export async function thumb(file: Blob, size = 320): Promise<string> {
   const canvas = document.createElement('canvas');
   canvas.width = canvas.height = r.saida;
   const ctx = canvas.getContext('2d');
-  if (!ctx) throw new Error('arquivo não é uma imagem');
+  if (!ctx) throw validacao('arquivo não é uma imagem');
   ctx.imageSmoothingEnabled = true;
   ctx.imageSmoothingQuality = 'high';
   ctx.drawImage(img, r.sx, r.sy, r.lado, r.lado, 0, 0, r.saida, r.saida);

@@ -1,4 +1,5 @@
 /** The upload endpoint's JSON calls. */
+import { ErroVX, type TipoErro } from '../backend/errors.ts';
 
 export type Op = 'create' | 'sign' | 'complete' | 'abort' | 'view';
 
@@ -10,7 +11,10 @@ export interface Chamada {
   token: () => Promise<string>;
 }
 
-/** One call; a refusal fails with the endpoint's `error` text, else "upload API {status}". Network failures pass unchanged. */
+const tipoDoStatus = (status: number): TipoErro =>
+  status === 401 || status === 403 ? 'permissao' : status === 404 ? 'nao_encontrado' : status === 409 ? 'conflito' : status >= 500 ? 'servidor' : 'validacao';
+
+/** One call; a refusal fails with the endpoint's `error` text, else "upload API {status}", kind by status. Network failures pass unchanged. */
 export async function chamar<T = Record<string, unknown>>(c: Chamada, op: Op, campos: Record<string, unknown>): Promise<T> {
   const r = await c.fetch(c.endereco, {
     method: 'POST',
@@ -24,6 +28,6 @@ export async function chamar<T = Record<string, unknown>>(c: Chamada, op: Op, ca
   } catch {
     /* a body that is not JSON counts as an empty record */
   }
-  if (!r.ok) throw new Error(typeof corpo.error === 'string' && corpo.error ? corpo.error : `upload API ${r.status}`);
+  if (!r.ok) throw new ErroVX(tipoDoStatus(r.status), typeof corpo.error === 'string' && corpo.error ? corpo.error : `upload API ${r.status}`, { code: String(r.status) });
   return corpo as T;
 }

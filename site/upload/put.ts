@@ -1,4 +1,5 @@
 /** The PUT of one part's bytes; XMLHttpRequest, because only it reports upload progress. */
+import { ErroVX } from '../backend/errors.ts';
 
 export type PutParte = (url: string, corpo: Blob, aoEnviar: (bytes: number) => void) => Promise<string>;
 
@@ -9,9 +10,9 @@ export const putXhr: PutParte = (url, corpo, aoEnviar) =>
     x.upload.onprogress = (e) => aoEnviar(e.loaded);
     x.onload = () => {
       if (x.status >= 200 && x.status < 300) resolve(x.getResponseHeader('ETag') ?? '');
-      else reject(new Error(`parte falhou: HTTP ${x.status}`));
+      else reject(new ErroVX(x.status >= 500 ? 'servidor' : 'validacao', `parte falhou: HTTP ${x.status}`, { code: String(x.status) }));
     };
-    x.onerror = () => reject(new Error('rede caiu no meio da parte'));
+    x.onerror = () => reject(new ErroVX('rede', 'rede caiu no meio da parte'));
     x.onabort = x.onerror;
     x.ontimeout = x.onerror;
     x.send(corpo);

@@ -1,4 +1,5 @@
 /** Photo reduction on a canvas: longer side at most `maxPx`, JPEG at 0.85, never enlarged. */
+import { validacao } from '../backend/errors.ts';
 
 export const LADO_PADRAO = 1600;
 export const QUALIDADE = 0.85;
@@ -18,7 +19,7 @@ function lerComoDados(file: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
     const r = new FileReader();
     r.onload = () => resolve(String(r.result));
-    r.onerror = () => reject(new Error('não consegui ler a imagem'));
+    r.onerror = () => reject(validacao('não consegui ler a imagem'));
     r.readAsDataURL(file);
   });
 }
@@ -26,8 +27,8 @@ function lerComoDados(file: Blob): Promise<string> {
 function decodificar(src: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
     const img = new Image();
-    img.onload = () => (img.naturalWidth > 0 ? resolve(img) : reject(new Error('arquivo não é uma imagem')));
-    img.onerror = () => reject(new Error('arquivo não é uma imagem'));
+    img.onload = () => (img.naturalWidth > 0 ? resolve(img) : reject(validacao('arquivo não é uma imagem')));
+    img.onerror = () => reject(validacao('arquivo não é uma imagem'));
     img.src = src;
   });
 }
@@ -37,7 +38,7 @@ export async function shrink(file: Blob, maxPx = LADO_PADRAO): Promise<Reduzida>
   try {
     src = await lerComoDados(file);
   } catch {
-    throw new Error('não consegui ler a imagem');
+    throw validacao('não consegui ler a imagem');
   }
   const img = await decodificar(src);
   const { w, h } = novoTamanho(img.naturalWidth, img.naturalHeight, maxPx);
@@ -45,7 +46,7 @@ export async function shrink(file: Blob, maxPx = LADO_PADRAO): Promise<Reduzida>
   canvas.width = w;
   canvas.height = h;
   const g = canvas.getContext('2d');
-  if (!g) throw new Error('não consegui ler a imagem');
+  if (!g) throw validacao('não consegui ler a imagem');
   g.imageSmoothingEnabled = true;
   g.imageSmoothingQuality = 'high';
   g.drawImage(img, 0, 0, w, h);
