@@ -3,6 +3,8 @@ import { criarModulos } from '../site/compose.ts';
 import { ligar, type Config } from './config/index.ts';
 import { criarStore } from './config/store.ts';
 import { VXNativo } from './nativo/index.ts';
+import { criarRecarga } from './data/reload.ts';
+import { ganchos } from './shell/hooks.ts';
 import { registrarModulos, type Modulos } from './shell/registry.ts';
 
 export async function montarModulos(config: Config): Promise<Modulos> {
@@ -10,5 +12,10 @@ export async function montarModulos(config: Config): Promise<Modulos> {
   const cliente = await ligar(config, store);
   const m: Modulos = { ...criarModulos({ config, cliente }), config, store, nativo: VXNativo };
   registrarModulos(m);
+  // the reload both modes share; live refresh and the feed hook into it
+  const recarga = criarRecarga(m);
+  ganchos.carregar = recarga.carregar;
+  ganchos.resumoWidget = recarga.resumoWidget;
+  ganchos.atualizarAoVivo = recarga.atualizarAoVivo;
   return m;
 }

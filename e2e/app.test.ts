@@ -51,7 +51,9 @@ describe('the built app', () => {
 
     await page.waitForSelector('#base');
     await page.waitForSelector('#abertura', { state: 'detached' });
-    const abas = await page.$$eval('#barra [data-aba]', (bs) => bs.map((b) => [b.textContent?.trim(), b.getAttribute('aria-current')]));
+    const abas = await page.$$eval('#barra [data-aba]', (bs) => bs.map((b) => [b.querySelector('.aba-rotulo')?.textContent, b.getAttribute('aria-current')]));
+    // the demonstration data are loaded behind the cover: one design of the sample awaits approval
+    expect(await page.textContent('#barra [data-aba="casos"] .selo-n')).toBe('1');
     expect(abas).toEqual([
       ['Casos', 'page'],
       ['Pacientes', null],

@@ -279,8 +279,9 @@ describe('on the phone (fake bridge)', () => {
     });
     expect(r).toEqual({ ok: true, disp: true, bio: false, pend: null });
     const cs = await chamadas(page);
-    expect(cs.find((c) => c.metodo === 'atualizarWidget')?.opcoes).toEqual({ resumo: '{"andamento":2,"hoje":1,"itens":[]}' });
-    expect(cs.find((c) => c.metodo === 'aoVivo')?.opcoes).toEqual({});
+    // the last ones: start-up's reload has already sent its own summaries
+    expect([...cs].reverse().find((c) => c.metodo === 'atualizarWidget')?.opcoes).toEqual({ resumo: '{"andamento":2,"hoje":1,"itens":[]}' });
+    expect([...cs].reverse().find((c) => c.metodo === 'aoVivo')?.opcoes).toEqual({});
     expect(cs.find((c) => c.metodo === 'biometria')?.opcoes).toEqual({ motivo: 'Abrir o DE DED' });
     expect(cs.find((c) => c.plugin === 'Browser')?.opcoes).toEqual({ url: 'https://deded.com.br/privacidade.html' });
     expect(cs.find((c) => c.plugin === 'StatusBar')?.opcoes).toEqual({ style: 'DARK' });

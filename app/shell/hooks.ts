@@ -8,6 +8,9 @@ export interface NovoCasoOpcoes {
 /** The shell's registry of hooks; a screen not built yet leaves its hook empty and the shell runs without it. */
 export interface Ganchos {
   carregar?(): Promise<void>;
+  /** The summaries for the phone: the live activity alone, or it and the widget. */
+  atualizarAoVivo?(): void;
+  resumoWidget?(): void;
   ligarTempoReal?(): void;
   travar?(): Promise<boolean>;
   telaEntrar?(erro?: string): void;

@@ -33,10 +33,11 @@ export const RANKS: Readonly<Record<string, number>> = {
   'app/nativo': 6,
   'app/viewer': 6,
   'app/shell': 7,
-  app: 8,
-  pages: 9,
-  'tools/teeth': 9,
-  'tools/layers': 9,
+  'app/data': 8,
+  app: 9,
+  pages: 10,
+  'tools/teeth': 10,
+  'tools/layers': 10,
 };
 
 export const SERVER_MAY_READ = new Set(['site/vocab', 'site/status', 'site/sample']);
