@@ -69,6 +69,13 @@ describe.skipIf(!PG_URL)('sign-in limits shared by the processes on one PostgreS
     expect(codes).toEqual([...Array(max).fill('invalid_credentials'), 'over_request_rate_limit']);
   });
 
+  it('lets exactly the allowance through when the guesses arrive at once on both servers', async () => {
+    const target = await account();
+    const codes = await Promise.all(Array.from({ length: 12 }, (_, i) => signIn(i % 2 ? two : one, target.email, 'chute', '198.51.100.150')));
+    expect(codes.filter((c) => c === 'invalid_credentials')).toHaveLength(ALLOWANCE);
+    expect(codes.filter((c) => c === 'over_request_rate_limit')).toHaveLength(12 - ALLOWANCE);
+  });
+
   it('a restarted server remembers the count', async () => {
     const target = await account();
     for (let i = 0; i < ALLOWANCE; i++) expect(await signIn(two, target.email, 'chute', '198.51.100.200')).toBe('invalid_credentials');

@@ -53,10 +53,15 @@ export class SqlCounters implements Counters {
     return r.rows[0]!.n;
   }
 
-  /** Drops finished windows now and then, after a hit, without making it wait. */
+  /**
+   * Drops finished windows now and then, after a hit, without making it wait. Rows a check holds
+   * are left for next time: the sweep never waits, so it cannot deadlock with a check.
+   */
   private sweep(now = Date.now()): void {
     if (now - this.lastSweep < this.sweepMs) return;
     this.lastSweep = now;
-    this.db.query(`delete from ${TABLE} where expires_at <= now()`).catch(() => undefined);
+    this.db
+      .query(`delete from ${TABLE} where key in (select key from ${TABLE} where expires_at <= now() for update skip locked)`)
+      .catch(() => undefined);
   }
 }
