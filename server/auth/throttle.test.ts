@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../testing/harness.ts';
 import { RateLimiter } from './ratelimit.ts';
@@ -53,6 +54,13 @@ describe('wrong passwords from elsewhere do not lock the owner out', () => {
 });
 
 describe('the rate limiter keeps a bounded memory', () => {
+  it('counts an e-mail of any length under a key of bounded size', async () => {
+    const huge = `${randomBytes(6000).toString('base64url')}@teste.local`;
+    const codes = [];
+    for (let i = 0; i < 4; i++) codes.push(await signIn(behindProxy, huge, 'chute', '198.51.100.90'));
+    expect(codes).toEqual([...Array(3).fill('invalid_credentials'), 'over_request_rate_limit']);
+  });
+
   it('stops recording e-mails from an address that is over its allowance', async () => {
     const t = direct;
     const before = await t.s.context.limiter.size();
