@@ -37,7 +37,7 @@ export class SqlCounters implements Counters {
     params.push(read ?? null);
     const hits = limits.map((_, i) => `(select hits from l${i}) as h${i}`);
     const seen = `coalesce((select hits from ${TABLE} where key = $${params.length}::text and expires_at > now()), 0) as seen`;
-    const sql = `${steps.length ? `with ${steps.join(', ')} ` : ''}select ${[...hits, seen].join(', ')}`;
+    const sql = `with ${steps.join(', ')} select ${[...hits, seen].join(', ')}`;
     const row = (await this.db.query<Record<string, number | null>>(sql, params)).rows[0]!;
     this.sweep();
     return { ok: limits.every((l, i) => row[`h${i}`] != null && row[`h${i}`]! <= l.max), read: Number(row.seen) };
