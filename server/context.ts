@@ -1,7 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 import { verifyJwt, type Claims } from './auth/jwt.ts';
 import { Outbox } from './auth/outbox.ts';
-import { RateLimiter } from './auth/ratelimit.ts';
+import { openCounters, type Counters } from './auth/counters.ts';
 import { SessionCheck } from './auth/sessions.ts';
 import { AuthStore } from './auth/store.ts';
 import type { Database } from './db/index.ts';
@@ -26,7 +26,7 @@ const ADDRESS = /^[0-9A-Fa-f:.]{2,45}$/;
 export class Context {
   readonly auth: AuthStore;
   readonly sessions: SessionCheck;
-  readonly limiter: RateLimiter;
+  readonly limiter: Counters;
   readonly outbox: Outbox;
   ownUrl = '';
   private background: Promise<void> = Promise.resolve();
@@ -39,7 +39,7 @@ export class Context {
   ) {
     this.sessions = new SessionCheck(db, settings.sessionCheckMs);
     this.auth = new AuthStore(db, secrets.jwtSecret, (ids) => this.sessions.ended(ids));
-    this.limiter = new RateLimiter(settings.rateLimit.windowMs);
+    this.limiter = openCounters(db, settings.rateLimit.windowMs);
     this.outbox = new Outbox(settings.dataDir);
   }
 

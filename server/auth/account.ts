@@ -19,14 +19,14 @@ export const NONCE_SECONDS = 15 * 60;
  */
 async function provePresence(ctx: Context, c: Current, b: Record<string, unknown>): Promise<void> {
   if (typeof b.current_password === 'string' && b.current_password) {
-    gateUser(ctx, 'password', c.user.id);
+    await gateUser(ctx, 'password', c.user.id);
     if (!(await verifyPassword(b.current_password, c.user.encrypted_password))) throw E.reauthNotValid('Current password is incorrect');
     return;
   }
   if (c.sessionAge <= RECENT_SIGN_IN_SECONDS) return;
   const nonce = text(b.nonce).trim();
   if (!nonce) throw E.reauthNeeded();
-  gateUser(ctx, 'nonce', c.user.id);
+  await gateUser(ctx, 'nonce', c.user.id);
   if (!(await ctx.auth.spendNonce(c.user.id, nonce))) throw E.reauthNotValid();
 }
 
@@ -54,7 +54,7 @@ export async function updateUser(ctx: Context, req: IncomingMessage, res: Server
 /** `reauthenticate()`: a six-digit code by e-mail, for `updateUser({password, nonce})`. */
 export async function reauthenticate(ctx: Context, req: IncomingMessage, res: ServerResponse): Promise<void> {
   const { user } = await currentUser(ctx, req);
-  gateUser(ctx, 'reauthenticate', user.id);
+  await gateUser(ctx, 'reauthenticate', user.id);
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   await ctx.auth.saveNonce(user.id, code, NONCE_SECONDS);
   sendJson(res, 200, {}, API_VERSION_HEADER);

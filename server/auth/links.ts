@@ -60,7 +60,7 @@ export async function signUp(ctx: Context, req: IncomingMessage, res: ServerResp
   const b = await body(ctx, req);
   const email = text(b.email).trim();
   if (!EMAIL_RE.test(email) || email.length > 254) throw E.invalidEmail();
-  gate(ctx, 'signUp', req, email);
+  await gate(ctx, 'signUp', req, email);
   const password = checkPassword(b.password);
   const data = b.data && typeof b.data === 'object' && !Array.isArray(b.data) ? (b.data as Record<string, unknown>) : {};
   if (JSON.stringify(data).length > MAX_META) throw E.badRequest('Dados do cadastro grandes demais.');
@@ -90,20 +90,26 @@ export async function signUp(ctx: Context, req: IncomingMessage, res: ServerResp
   const to = created ?? existing;
   if (created) sendJson(res, 200, { ...userJson(created), confirmation_sent_at: new Date().toISOString() }, API_VERSION_HEADER);
   else sendJson(res, 200, freshUser(email, data), API_VERSION_HEADER);
-  if (!to || !mayMail(ctx, 'signUp', email)) return;
+  if (!to) return;
   // an unconfirmed owner gets a new confirmation, a confirmed one a notice; after the answer
-  ctx.later(() => (to.email_confirmed_at ? mailNotice(ctx, to) : mailLink(ctx, to, 'signup', redirect)));
+  ctx.later(async () => {
+    if (!(await mayMail(ctx, 'signUp', email))) return;
+    await (to.email_confirmed_at ? mailNotice(ctx, to) : mailLink(ctx, to, 'signup', redirect));
+  });
 }
 
 export async function recover(ctx: Context, req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
   const b = await body(ctx, req);
   const email = text(b.email).trim();
   if (!EMAIL_RE.test(email)) throw E.invalidEmail();
-  gate(ctx, 'recover', req, email);
+  await gate(ctx, 'recover', req, email);
   const u = await ctx.auth.byEmail(email);
   // the same answer, at the same moment, whether or not the account exists: the mail comes after
   sendJson(res, 200, {}, API_VERSION_HEADER);
-  if (u && mayMail(ctx, 'recover', email)) ctx.later(() => mailLink(ctx, u, 'recovery', redirectOf(url, b)));
+  if (!u) return;
+  ctx.later(async () => {
+    if (await mayMail(ctx, 'recover', email)) await mailLink(ctx, u, 'recovery', redirectOf(url, b));
+  });
 }
 
 /** `resend({type: 'signup', email})`: a new confirmation for an unconfirmed account; the same answer otherwise. */
@@ -113,10 +119,13 @@ export async function resend(ctx: Context, req: IncomingMessage, res: ServerResp
   if (type !== 'signup') throw E.badRequest('Só o reenvio da confirmação de cadastro (type "signup") está disponível neste servidor.');
   const email = text(b.email).trim();
   if (!EMAIL_RE.test(email)) throw E.invalidEmail();
-  gate(ctx, 'resend', req, email);
+  await gate(ctx, 'resend', req, email);
   const u = await ctx.auth.byEmail(email);
   sendJson(res, 200, {}, API_VERSION_HEADER);
-  if (u && !u.email_confirmed_at && mayMail(ctx, 'resend', email)) ctx.later(() => mailLink(ctx, u, 'signup', redirectOf(url, b)));
+  if (!u || u.email_confirmed_at) return;
+  ctx.later(async () => {
+    if (await mayMail(ctx, 'resend', email)) await mailLink(ctx, u, 'signup', redirectOf(url, b));
+  });
 }
 
 export async function verifyLink(ctx: Context, res: ServerResponse, url: URL): Promise<void> {

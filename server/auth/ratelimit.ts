@@ -1,8 +1,11 @@
+import type { Counters, Limits } from './counters.ts';
+
 /**
- * Fixed-window counters per key (an address, an address and e-mail, an e-mail). The number of keys
- * is bounded: past `maxKeys` the finished windows go first, then the oldest ones.
+ * Fixed-window counters per key in this process's memory (an address, an address and e-mail, an
+ * e-mail). The number of keys is bounded: past `maxKeys` the finished windows go first, then the
+ * oldest ones.
  */
-export class RateLimiter {
+export class RateLimiter implements Counters {
   private readonly hits = new Map<string, { start: number; n: number }>();
 
   constructor(
@@ -10,17 +13,23 @@ export class RateLimiter {
     private readonly maxKeys = 20_000,
   ) {}
 
-  get size(): number {
+  async take(limits: Limits, read?: string): Promise<{ ok: boolean; read: number }> {
+    const now = Date.now();
+    const seen = read === undefined ? 0 : this.count(read, now);
+    const ok = limits.every((l) => this.hit(l.key, now) <= l.max);
+    return { ok, read: seen };
+  }
+
+  async add(key: string): Promise<void> {
+    this.hit(key);
+  }
+
+  async size(): Promise<number> {
     return this.hits.size;
   }
 
-  /** Counts one attempt; false when the key is over `max` in its window. */
-  take(key: string, max: number, now = Date.now()): boolean {
-    return this.add(key, now) <= max;
-  }
-
   /** Counts one event and answers the key's count in its window. */
-  add(key: string, now = Date.now()): number {
+  hit(key: string, now = Date.now()): number {
     const h = this.live(key, now);
     if (h) return ++h.n;
     this.hits.set(key, { start: now, n: 1 });
@@ -31,10 +40,6 @@ export class RateLimiter {
   /** The key's count in its window, without counting. */
   count(key: string, now = Date.now()): number {
     return this.live(key, now)?.n ?? 0;
-  }
-
-  forget(key: string): void {
-    this.hits.delete(key);
   }
 
   private live(key: string, now: number): { start: number; n: number } | undefined {

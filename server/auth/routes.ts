@@ -8,20 +8,19 @@ import { linkPage } from './pages.ts';
 import { DUMMY_HASH, verifyPassword } from './password.ts';
 import { body, currentUser, sessionJson, text } from './request.ts';
 import { userJson } from './store.ts';
-import { gate, signInDelay, signInFailed, sleep } from './throttle.ts';
+import { gateSignIn, signInFailed, sleep } from './throttle.ts';
 
 async function signIn(ctx: Context, req: IncomingMessage, res: ServerResponse): Promise<void> {
   const b = await body(ctx, req);
   const email = text(b.email).trim();
   const password = text(b.password);
-  gate(ctx, 'signIn', req, email);
   // many failures for one e-mail slow every try down instead of locking its owner out
-  const wait = email ? signInDelay(ctx, email) : 0;
+  const wait = await gateSignIn(ctx, req, email);
   if (wait) await sleep(wait);
   const u = email ? await ctx.auth.byEmail(email) : null;
   const ok = await verifyPassword(password, u?.encrypted_password ?? DUMMY_HASH);
   if (!u || !ok) {
-    signInFailed(ctx, email);
+    await signInFailed(ctx, email);
     throw E.invalidCredentials();
   }
   if (!u.email_confirmed_at) throw E.emailNotConfirmed();

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../testing/harness.ts';
 import { RateLimiter } from './ratelimit.ts';
@@ -53,23 +54,30 @@ describe('wrong passwords from elsewhere do not lock the owner out', () => {
 });
 
 describe('the rate limiter keeps a bounded memory', () => {
-  it('stops recording e-mails from an address that is over its allowance', async () => {
-    const t = direct;
-    const before = t.s.context.limiter.size;
-    for (let i = 0; i < 120; i++) await signIn(t, `gerado${i}@teste.local`, 'x');
-    // thirty tries pass the address (ten times the allowance), the rest record nothing
-    expect(t.s.context.limiter.size - before).toBeLessThanOrEqual(2 * 30 + 2);
+  it('counts an e-mail of any length under a key of bounded size', async () => {
+    const huge = `${randomBytes(6000).toString('base64url')}@teste.local`;
+    const codes = [];
+    for (let i = 0; i < 4; i++) codes.push(await signIn(behindProxy, huge, 'chute', '198.51.100.90'));
+    expect(codes).toEqual([...Array(3).fill('invalid_credentials'), 'over_request_rate_limit']);
   });
 
-  it('holds at most its cap of keys, dropping finished windows first, then the oldest', () => {
+  it('stops recording e-mails from an address that is over its allowance', async () => {
+    const t = direct;
+    const before = await t.s.context.limiter.size();
+    for (let i = 0; i < 120; i++) await signIn(t, `gerado${i}@teste.local`, 'x');
+    // thirty tries pass the address (ten times the allowance), the rest record nothing
+    expect((await t.s.context.limiter.size()) - before).toBeLessThanOrEqual(2 * 30 + 2);
+  });
+
+  it('holds at most its cap of keys, dropping finished windows first, then the oldest', async () => {
     const l = new RateLimiter(60_000, 1000);
-    for (let i = 0; i < 100_000; i++) l.take(`k${i}`, 5, 1_000 + i);
-    expect(l.size).toBeLessThanOrEqual(1000);
+    for (let i = 0; i < 100_000; i++) l.hit(`k${i}`, 1_000 + i);
+    expect(await l.size()).toBeLessThanOrEqual(1000);
     expect(l.count('k99999', 101_000)).toBe(1);
     // a key still counting keeps its count while the map is below the cap
     const m = new RateLimiter(60_000, 1000);
-    for (let i = 0; i < 5; i++) m.take('alvo', 3, 10);
-    expect(m.take('alvo', 3, 20)).toBe(false);
-    expect(m.take('alvo', 3, 60_010)).toBe(true);
+    for (let i = 0; i < 5; i++) m.hit('alvo', 10);
+    expect(m.hit('alvo', 20)).toBe(6);
+    expect(m.hit('alvo', 60_010)).toBe(1);
   });
 });
