@@ -1,5 +1,4 @@
 /** The app's composition: the shared modules over this configuration, with the phone's session store and bridge. */
-import { criarModulos } from '../site/compose.ts';
 import { ligar, type Config } from './config/index.ts';
 import { criarStore } from './config/store.ts';
 import { VXNativo } from './nativo/index.ts';
@@ -9,7 +8,8 @@ import { registrarModulos, type Modulos } from './shell/registry.ts';
 
 export async function montarModulos(config: Config): Promise<Modulos> {
   const store = criarStore(VXNativo.ok ? VXNativo.preferencias : null);
-  const cliente = await ligar(config, store);
+  // the shared modules and their sample data load behind the opening cover, not on the first paint's path
+  const [{ criarModulos }, cliente] = await Promise.all([import('../site/compose.ts'), ligar(config, store)]);
   const m: Modulos = { ...criarModulos({ config, cliente }), config, store, nativo: VXNativo };
   registrarModulos(m);
   // the reload both modes share; live refresh and the feed hook into it
