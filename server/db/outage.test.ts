@@ -135,7 +135,7 @@ describe('what counts as the database being away', () => {
   const err = (props: Record<string, unknown>, message = 'x') => Object.assign(new Error(message), props);
   it.each([
     ['refused', err({ code: 'ECONNREFUSED' }, 'connect ECONNREFUSED 127.0.0.1:5432'), true],
-    ['refused on each address of a name', Object.assign(new AggregateError([err({ code: 'ECONNREFUSED' })], ''), {}), true],
+    ['refused on each address of a name', new AggregateError([err({ code: 'ECONNREFUSED' })], ''), true],
     ['reset', err({ code: 'ECONNRESET' }), true],
     ['dropped mid-statement', new Error('Connection terminated unexpectedly'), true],
     ['pool wait', new Error('timeout exceeded when trying to connect'), true],
