@@ -188,7 +188,7 @@ export function uploadHandler(d: UploadDeps) {
         if (!req.readableEnded) req.resume();
         reply(res, e.status, { error: e.message });
       } else if (e instanceof DatabaseUnavailable) {
-        // the sender retries a 5xx; the body is drained so the answer can be read
+        // a passing outage: worth another try soon; the body is drained so the answer can be read
         if (!req.readableEnded) req.resume();
         reply(res, 503, { error: e.message });
       } else {
