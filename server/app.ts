@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { handleAuth } from './auth/routes.ts';
 import { Context } from './context.ts';
-import { migrate, openDatabase, type Database } from './db/index.ts';
+import { DatabaseUnavailable, migrate, openDatabase, type Database } from './db/index.ts';
 import { CORS_HEADERS, HttpError, send, sendJson, wellEscaped } from './http.ts';
 import { RealtimeHub } from './realtime/hub.ts';
 import { loadCatalog } from './rest/catalog.ts';
@@ -92,6 +92,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     const server = createServer((req, res) => {
       handle(req, res).catch((e: unknown) => {
         if (e instanceof HttpError) return sendJson(res, e.status, e.body, e.headers);
+        if (e instanceof DatabaseUnavailable) return sendJson(res, 503, { code: 'unavailable', message: e.message });
         // the message only: parameters (passwords, CPF) never reach the log
         console.error(`erro interno em ${req.method} ${(req.url ?? '').split('?')[0]}: ${(e as Error)?.message ?? e}`);
         sendJson(res, 500, { code: 'internal', message: 'Erro interno do servidor.' });

@@ -1,3 +1,4 @@
+import { DB_DOWN_MESSAGE } from '../db/index.ts';
 import { HttpError } from '../http.ts';
 
 export const API_VERSION_HEADER = { 'x-supabase-api-version': '2024-01-01' };
@@ -25,4 +26,6 @@ export const AUTH_ERRORS = {
   reauthNotValid: (m = 'Nonce has expired or is invalid') => authError(422, 'reauthentication_not_valid', m),
   samePassword: () => authError(422, 'same_password', 'New password should be different from the old password.'),
   badApiKey: () => authError(401, 'no_api_key', 'Invalid API key'),
+  // a 5xx is the client's retryable error: a refresh during the outage keeps the session instead of dropping it
+  dbDown: () => authError(503, 'unexpected_failure', DB_DOWN_MESSAGE),
 } as const;

@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { type Context } from '../context.ts';
+import { isConnectionError } from '../db/index.ts';
 import { bearer, HttpError, send, sendJson } from '../http.ts';
 import { reauthenticate, updateUser } from './account.ts';
 import { AUTH_ERRORS as E, API_VERSION_HEADER } from './errors.ts';
@@ -46,8 +47,16 @@ async function logout(ctx: Context, req: IncomingMessage, res: ServerResponse, u
   send(res, 204, null, API_VERSION_HEADER);
 }
 
-/** Routes under /auth/v1. */
+/** Routes under /auth/v1; with the database away, 503 in the auth shape. */
 export async function handleAuth(ctx: Context, req: IncomingMessage, res: ServerResponse, path: string, url: URL): Promise<void> {
+  try {
+    await route(ctx, req, res, path, url);
+  } catch (e) {
+    throw isConnectionError(e) ? E.dbDown() : e;
+  }
+}
+
+async function route(ctx: Context, req: IncomingMessage, res: ServerResponse, path: string, url: URL): Promise<void> {
   const m = req.method ?? 'GET';
   const browser = path === '/authorize' || path === '/verify' || path === '/callback';
   if (!browser && !ctx.keyOk(req.headers.apikey, bearer(req))) throw E.badApiKey();

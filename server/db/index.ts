@@ -4,6 +4,7 @@ import type { Database } from './types.ts';
 
 export type { Database, Queryable, PgError } from './types.ts';
 export { isPgError } from './types.ts';
+export { DatabaseUnavailable, DB_DOWN_MESSAGE, isConnectionError } from './unreachable.ts';
 export { migrate } from './migrate.ts';
 
 /** A server when `databaseUrl` is given, else the embedded database in `pgliteDir` (memory when null). */

@@ -1,5 +1,5 @@
 import { HttpError } from '../http.ts';
-import { isPgError } from '../db/index.ts';
+import { DB_DOWN_MESSAGE, isConnectionError, isPgError } from '../db/index.ts';
 
 /** An error in the REST shape {code, message, details, hint}. */
 export function restError(status: number, code: string, message: string, details: string | null = null, hint: string | null = null): HttpError {
@@ -30,8 +30,13 @@ export function statusOf(code: string, anon: boolean): number {
   return 400;
 }
 
+/** The database is away: the REST server's answer when it cannot connect (the client retries reads). */
+export const dbDown = () => restError(503, 'PGRST000', DB_DOWN_MESSAGE);
+
 export function fromPg(e: unknown, anon: boolean): HttpError {
   if (e instanceof HttpError) return e;
+  // before the SQLSTATE: a socket error's code (ECONNREFUSED) is no SQLSTATE and its message names the address
+  if (isConnectionError(e)) return dbDown();
   if (isPgError(e)) {
     const code = e.code!;
     return restError(statusOf(code, anon), code, e.message, e.detail ?? null, e.hint ?? null);

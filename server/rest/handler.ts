@@ -3,7 +3,8 @@ import type { Context, RequestRole } from '../context.ts';
 import { HttpError, send, wellEscaped } from '../http.ts';
 import { aggregate, columnOf, orderSql, Params, q, tableOf } from './build.ts';
 import type { Table } from './catalog.ts';
-import { bad, fromPg, restError } from './errors.ts';
+import { isConnectionError } from '../db/index.ts';
+import { bad, dbDown, fromPg, restError } from './errors.ts';
 import { checkUrl } from './limits.ts';
 import { ident, parsePrefer, splitTop } from './parse.ts';
 import { parseQuery } from './query.ts';
@@ -138,7 +139,10 @@ function checkProfile(req: IncomingMessage): void {
 export async function handleRest(ctx: Context, req: IncomingMessage, res: ServerResponse, path: string, url: URL): Promise<void> {
   checkUrl(req.url ?? '');
   if (!wellEscaped(req.url ?? '')) throw bad('Escape de porcentagem malformado no endereço.');
-  const who = await ctx.requestRole(req, 'rest');
+  // the session check reads the database too
+  const who = await ctx.requestRole(req, 'rest').catch((e: unknown) => {
+    throw isConnectionError(e) ? dbDown() : e;
+  });
   checkProfile(req);
   const seg = path.split('/').filter(Boolean);
   if (seg.length === 0) return send(res, 200, JSON.stringify({ swagger: '2.0', info: { title: 'DE DED' } }));

@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { Database } from '../db/index.ts';
+import { DatabaseUnavailable, type Database } from '../db/index.ts';
 import { bearer, readBody } from '../http.ts';
 import { PART } from '../../site/vocab/parts.ts';
 import { FolderStore, makeKey, receivePart, serveObject, StoreError, type ObjectStore, type PartRecord, type Signer } from '../storage/index.ts';
@@ -187,6 +187,10 @@ export function uploadHandler(d: UploadDeps) {
         // A refused upload still owes its body to the socket before the answer can be read.
         if (!req.readableEnded) req.resume();
         reply(res, e.status, { error: e.message });
+      } else if (e instanceof DatabaseUnavailable) {
+        // a passing outage: worth another try soon; the body is drained so the answer can be read
+        if (!req.readableEnded) req.resume();
+        reply(res, 503, { error: e.message });
       } else {
         d.log?.(`upload: ${(e as Error).message}`);
         if (!res.headersSent) reply(res, 500, { error: 'erro interno no envio' });
