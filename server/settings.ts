@@ -46,6 +46,10 @@ export interface ServerOptions {
   uploadLimits?: Partial<UploadLimits>;
   /** Faults of the upload endpoint, for tests; never read from the environment. */
   uploadFaults?: UploadFaults;
+  /** Connections of the pool to a PostgreSQL server. Default 10. */
+  dbPoolMax?: number;
+  /** Several processes on one PostgreSQL server share the folder store (one folder on a shared disk). Default false. */
+  sharedStorageDir?: boolean;
   /** Where start-up lines go; default console.log. */
   log?: (line: string) => void;
 }
@@ -142,6 +146,8 @@ export function resolveSettings(o: ServerOptions): Settings {
     storage: o.storage ?? { kind: 'folder', dir: join(dataDir, 'storage') },
     uploadLimits: { ...DEFAULT_LIMITS, ...definedOnly(o.uploadLimits ?? {}) },
     uploadFaults: o.uploadFaults ?? null,
+    dbPoolMax: o.dbPoolMax ?? 10,
+    sharedStorageDir: o.sharedStorageDir ?? false,
     log: o.log ?? ((l) => console.log(l)),
   };
 }
@@ -169,6 +175,8 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
   set('autoConfirm', flag(env.AUTH_AUTOCONFIRM));
   set('bodyLimitBytes', num(env.BODY_LIMIT));
   set('storage', storageFromEnv(env));
+  set('dbPoolMax', num(env.DB_POOL_MAX) || undefined);
+  set('sharedStorageDir', flag(env.SHARED_STORAGE_DIR));
   const limits: Partial<UploadLimits> = definedOnly({
     quotaBytes: num(env.UPLOAD_QUOTA_BYTES),
     startsPerMinute: num(env.UPLOAD_STARTS_PER_MINUTE),
