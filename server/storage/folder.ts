@@ -110,6 +110,11 @@ export class FolderStore implements ObjectStore {
     return out;
   }
 
+  async listParts(key: string, uploadId: string): Promise<StoredPart[]> {
+    await this.meta(key, uploadId);
+    return [...(await this.storedParts(uploadId)).values()].sort((a, b) => a.n - b.n);
+  }
+
   isBusy(uploadId: string): boolean {
     return this.busy.has(uploadId);
   }

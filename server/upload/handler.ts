@@ -87,6 +87,18 @@ export function uploadHandler(d: UploadDeps) {
   const rate = new StartRate(d.limits.startsPerMinute);
   const room = new Room(d.db, d.store, d.limits.quotaBytes);
 
+  /** Did `e` come from an upload that was completed (or is being completed) into `key`? */
+  async function completed(e: unknown, key: string, uploadId: string): Promise<boolean> {
+    if (!(e instanceof StoreError)) return false;
+    const store = d.store;
+    if (e.status === 409 && store instanceof FolderStore) {
+      for (let i = 0; i < 600 && store.isBusy(uploadId); i++) await new Promise((r) => setTimeout(r, 100));
+    } else if (e.status !== 404) {
+      return false;
+    }
+    return d.store.exists(key);
+  }
+
   async function operate(c: Caller, b: Body): Promise<Answer> {
     const op = b.op;
     const key = b.key;
@@ -115,8 +127,23 @@ export function uploadHandler(d: UploadDeps) {
           await d.store.abort(k, uploadId).catch(() => undefined);
           throw e;
         }
-        await d.store.complete(k, uploadId, b.parts as PartRecord[]);
+        try {
+          await d.store.complete(k, uploadId, b.parts as PartRecord[]);
+        } catch (e) {
+          // A repeat after a success whose answer was lost: the upload is gone into its object.
+          if (!(await completed(e, k, uploadId))) throw e;
+        }
         return { key };
+      }
+      case 'parts': {
+        const k = ownKey(c, key);
+        try {
+          const parts = await d.store.listParts(k, uploadId);
+          return { parts: parts?.map((p) => ({ PartNumber: p.n, ETag: p.etag, Size: p.size })) ?? null };
+        } catch (e) {
+          if (await completed(e, k, uploadId)) return { parts: [], done: true };
+          throw e;
+        }
       }
       case 'abort':
         await d.store.abort(ownKey(c, key), uploadId);

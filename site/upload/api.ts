@@ -1,6 +1,22 @@
 /** The upload endpoint's JSON calls. */
 
-export type Op = 'create' | 'sign' | 'complete' | 'abort' | 'view';
+export type Op = 'create' | 'sign' | 'parts' | 'complete' | 'abort' | 'view';
+
+/** The endpoint (or the store, for a part) answered with a refusal: the connection itself worked. */
+export class RecusaEnvio extends Error {
+  override readonly name = 'RecusaEnvio';
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+
+  /** The server is there but cannot serve now (its database or store restarting). */
+  get passageira(): boolean {
+    return this.status === 502 || this.status === 503 || this.status === 504;
+  }
+}
 
 export interface Chamada {
   fetch: typeof fetch;
@@ -10,7 +26,7 @@ export interface Chamada {
   token: () => Promise<string>;
 }
 
-/** One call; a refusal fails with the endpoint's `error` text, else "upload API {status}". Network failures pass unchanged. */
+/** One call; a refusal fails as `RecusaEnvio` with the endpoint's `error` text, else "upload API {status}". Network failures pass unchanged. */
 export async function chamar<T = Record<string, unknown>>(c: Chamada, op: Op, campos: Record<string, unknown>): Promise<T> {
   const r = await c.fetch(c.endereco, {
     method: 'POST',
@@ -24,6 +40,6 @@ export async function chamar<T = Record<string, unknown>>(c: Chamada, op: Op, ca
   } catch {
     /* a body that is not JSON counts as an empty record */
   }
-  if (!r.ok) throw new Error(typeof corpo.error === 'string' && corpo.error ? corpo.error : `upload API ${r.status}`);
+  if (!r.ok) throw new RecusaEnvio(r.status, typeof corpo.error === 'string' && corpo.error ? corpo.error : `upload API ${r.status}`);
   return corpo as T;
 }

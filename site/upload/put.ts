@@ -1,4 +1,5 @@
 /** The PUT of one part's bytes; XMLHttpRequest, because only it reports upload progress. */
+import { RecusaEnvio } from './api.ts';
 
 export type PutParte = (url: string, corpo: Blob, aoEnviar: (bytes: number) => void) => Promise<string>;
 
@@ -9,7 +10,7 @@ export const putXhr: PutParte = (url, corpo, aoEnviar) =>
     x.upload.onprogress = (e) => aoEnviar(e.loaded);
     x.onload = () => {
       if (x.status >= 200 && x.status < 300) resolve(x.getResponseHeader('ETag') ?? '');
-      else reject(new Error(`parte falhou: HTTP ${x.status}`));
+      else reject(new RecusaEnvio(x.status, `parte falhou: HTTP ${x.status}`));
     };
     x.onerror = () => reject(new Error('rede caiu no meio da parte'));
     x.onabort = x.onerror;
