@@ -25,10 +25,10 @@ function folder(): string {
 const embedded = (dataDir: string) => startServer({ port: 0, dataDir, distDir: join(dataDir, 'dist'), log: () => {} });
 
 /** A real process of `script` on `dataDir`, with what it wrote so far. */
-function run(script: string, dataDir: string, args: string[] = []) {
+function run(script: string, dataDir: string, args: string[] = [], env: Record<string, string> = {}) {
   const c = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', script), ...args], {
     cwd: ROOT,
-    env: { ...process.env, DATA_DIR: dataDir, PORT: '0', DIST_DIR: join(dataDir, 'dist'), DATABASE_URL: '' },
+    env: { ...process.env, DATA_DIR: dataDir, PORT: '0', DIST_DIR: join(dataDir, 'dist'), DATABASE_URL: '', ...env },
   });
   children.push(c);
   const out = { stdout: '', stderr: '', code: null as number | null };
@@ -70,6 +70,8 @@ describe('one process per embedded database', () => {
 
     owner.c.kill('SIGKILL');
     await new Promise((r) => owner.c.once('exit', r));
+    // a marker naming some unrelated live process means nothing
+    writeFileSync(join(d, 'server.pid'), String(process.ppid));
     const next = await embedded(d);
     try {
       expect((await next.db.query<{ n: number }>("select count(*)::int as n from auth.users where email = 'laboratorio@deded.local'")).rows).toEqual([{ n: 1 }]);
@@ -77,4 +79,12 @@ describe('one process per embedded database', () => {
       await next.close();
     }
   }, 120_000);
+
+  it('the start without a build refuses in one line when there is no built app, before touching the data', async () => {
+    const d = folder();
+    const r = await run('main.ts', d, [], { DIST_DIR: join(d, 'falta') }).ended;
+    expect(r.code).toBe(1);
+    expect(r.stderr.trim().split('\n')).toEqual([expect.stringMatching(/^O app não está construído .*npm run build/)]);
+    expect(readdirSync(d)).toEqual(['dist']);
+  });
 });

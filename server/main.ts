@@ -18,6 +18,7 @@ try {
   s = await startServer(options);
 } catch (e) {
   if (e instanceof StartRefusal) refuse(e.message);
+  if ((e as NodeJS.ErrnoException).code === 'EADDRINUSE') refuse(`A porta ${options.port ?? 8080} já está em uso por outro programa; escolha outra com PORT.`);
   throw e;
 }
 const contas = join(s.settings.dataDir, 'contas.txt');
