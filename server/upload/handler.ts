@@ -87,16 +87,18 @@ export function uploadHandler(d: UploadDeps) {
   const rate = new StartRate(d.limits.startsPerMinute);
   const room = new Room(d.db, d.store, d.limits.quotaBytes);
 
-  /** Did `e` come from an upload that was completed (or is being completed) into `key`? */
+  /**
+   * Did the refusal `e` come from an upload already completed (or being completed) into `key`? Keys
+   * are made one per upload, so the key's object is that upload's. Stores word the repeat each their
+   * own way (S3: no such upload, or a failure), so any refusal is checked.
+   */
   async function completed(e: unknown, key: string, uploadId: string): Promise<boolean> {
     if (!(e instanceof StoreError)) return false;
     const store = d.store;
     if (e.status === 409 && store instanceof FolderStore) {
       for (let i = 0; i < 600 && store.isBusy(uploadId); i++) await new Promise((r) => setTimeout(r, 100));
-    } else if (e.status !== 404) {
-      return false;
     }
-    return d.store.exists(key);
+    return d.store.exists(key).catch(() => false);
   }
 
   async function operate(c: Caller, b: Body): Promise<Answer> {
