@@ -1,6 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startServer } from './app.ts';
@@ -57,6 +58,18 @@ describe('one process per embedded database', () => {
     }
   });
 
+  it('an owner answering on the folder’s socket file (another container sharing the folder) refuses the start too', async () => {
+    const d = folder();
+    const other = createServer((c) => c.end());
+    await new Promise<void>((r) => other.listen(join(d, 'server.sock'), () => r()));
+    try {
+      await expect(embedded(d)).rejects.toBeInstanceOf(DataDirBusy);
+    } finally {
+      await new Promise((r) => other.close(r));
+    }
+    await (await embedded(d)).close();
+  });
+
   it('a running server makes another server and the account command refuse in one line; once it is killed -9 the next start opens', async () => {
     const d = folder();
     const owner = run('main.ts', d);
@@ -70,7 +83,8 @@ describe('one process per embedded database', () => {
 
     owner.c.kill('SIGKILL');
     await new Promise((r) => owner.c.once('exit', r));
-    // a marker naming some unrelated live process means nothing
+    // the dead owner's socket file is still there, and is replaced; a marker naming some unrelated live process means nothing
+    expect(existsSync(join(d, 'server.sock'))).toBe(true);
     writeFileSync(join(d, 'server.pid'), String(process.ppid));
     const next = await embedded(d);
     try {

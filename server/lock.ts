@@ -8,8 +8,9 @@ import { StartRefusal } from './refusal.ts';
  * process listens on: the kernel holds it for the life of the process and drops it when the process
  * dies, however it dies, so there is no marker to delete by hand and no stale pid to mistake.
  *
- * On Linux the socket lives in the abstract namespace, named after the folder's device and inode:
- * binding is atomic and nothing is left in the folder. Elsewhere it is `server.sock` in the folder;
+ * On Linux the first socket lives in the abstract namespace, named after the folder's device and
+ * inode: binding is atomic and leaves nothing behind. The second, everywhere, is `server.sock` in the
+ * folder, which a process in another network namespace (a container sharing the folder) also sees:
  * a file nobody answers on is what a dead owner left, and is replaced.
  */
 
@@ -21,14 +22,8 @@ export class DataDirBusy extends StartRefusal {
 }
 
 const SOCKET_FILE = 'server.sock';
-
-function lockAddress(dataDir: string): string {
-  if (process.platform === 'linux') {
-    const st = statSync(realpathSync(dataDir));
-    return `\0deded-pg-${st.dev}-${st.ino}`;
-  }
-  return join(dataDir, SOCKET_FILE);
-}
+// A Unix socket's address is at most 108 bytes.
+const LONGEST_PATH = 100;
 
 const listen = (path: string): Promise<Server> =>
   new Promise((resolve, reject) => {
@@ -50,20 +45,47 @@ const answers = (path: string): Promise<boolean> =>
     c.once('error', () => resolve(false));
   });
 
+/** Listens on the socket file, replacing one a dead owner left; null when a live process answers there. */
+async function takeFile(path: string): Promise<Server | null> {
+  for (let tries = 0; ; tries++) {
+    try {
+      return await listen(path);
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw e;
+      if (tries > 0 || (await answers(path))) return null;
+      unlinkSync(path);
+    }
+  }
+}
+
+const closed = (s: Server) => new Promise<void>((resolve) => s.close(() => resolve()));
+
 /** Claims `dataDir` for this process, or fails with `DataDirBusy`; the answer releases it. */
 export async function claimDataDir(dataDir: string): Promise<() => Promise<void>> {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  const address = lockAddress(dataDir);
-  let server: Server | null = null;
-  for (let tries = 0; !server; tries++) {
-    try {
-      server = await listen(address);
-    } catch (e) {
-      if ((e as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw e;
-      if (address.startsWith('\0') || tries > 0 || (await answers(address))) throw new DataDirBusy(dataDir);
-      unlinkSync(address);
+  const held: Server[] = [];
+  const release = async () => {
+    for (const s of held.splice(0).reverse()) await closed(s);
+  };
+  try {
+    if (process.platform === 'linux') {
+      const st = statSync(realpathSync(dataDir));
+      held.push(
+        await listen(`\0deded-pg-${st.dev}-${st.ino}`).catch((e: NodeJS.ErrnoException) => {
+          throw e.code === 'EADDRINUSE' ? new DataDirBusy(dataDir) : e;
+        }),
+      );
     }
+    const file = join(dataDir, SOCKET_FILE);
+    // Linux has the abstract socket already when the folder's path is too long for a file's.
+    if (process.platform !== 'linux' || Buffer.byteLength(file) <= LONGEST_PATH) {
+      const s = await takeFile(file);
+      if (!s) throw new DataDirBusy(dataDir);
+      held.push(s);
+    }
+  } catch (e) {
+    await release();
+    throw e;
   }
-  const s = server;
-  return () => new Promise<void>((resolve) => s.close(() => resolve()));
+  return release;
 }
