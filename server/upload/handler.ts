@@ -88,14 +88,14 @@ export function uploadHandler(d: UploadDeps) {
   const room = new Room(d.db, d.store, d.limits.quotaBytes);
 
   /**
-   * Did the refusal `e` come from an upload already completed (or being completed) into `key`? Keys
-   * are made one per upload, so the key's object is that upload's. Stores word the repeat each their
-   * own way (S3: no such upload, or a failure), so any refusal is checked.
+   * Did the failure `e` come from an upload already completed (or being completed) into `key`? Keys
+   * are made one per upload, so the key's object is that upload's, and it appears whole or not at all.
+   * Stores word the repeat each their own way (S3: no such upload, or a failure; a folder shared with
+   * another process completing it: its parts gone midway), so any failure is checked.
    */
   async function completed(e: unknown, key: string, uploadId: string): Promise<boolean> {
-    if (!(e instanceof StoreError)) return false;
     const store = d.store;
-    if (e.status === 409 && store instanceof FolderStore) {
+    if (e instanceof StoreError && e.status === 409 && store instanceof FolderStore) {
       for (let i = 0; i < 600 && store.isBusy(uploadId); i++) await new Promise((r) => setTimeout(r, 100));
     }
     return d.store.exists(key).catch(() => false);
