@@ -18,6 +18,19 @@ export function casosLive(db: () => Cliente, auth: AuthDados, uploader: () => Vi
     return (dados(r) as Caso | null) ?? null;
   }
 
+  /** Inserts the file rows; a repeat leaves out those an attempt whose answer was lost already stored. */
+  async function gravarArquivos(caseId: string, lote: { r2_key?: string | null }[], repetido: boolean): Promise<void> {
+    await repetindo(async (tentativa) => {
+      let falta = lote;
+      if (repetido || tentativa > 1) {
+        const tem: { r2_key: string }[] = dados(await db().from('case_files').select('r2_key').eq('case_id', caseId)) ?? [];
+        const chaves = new Set(tem.map((f) => f.r2_key));
+        falta = lote.filter((f) => !chaves.has(String(f.r2_key)));
+      }
+      if (falta.length) dados(await db().from('case_files').insert(falta));
+    });
+  }
+
   return {
     async list(escopo: unknown, patientId?: string | null): Promise<Caso[]> {
       let q = db().from('cases').select('*');
@@ -63,36 +76,12 @@ export function casosLive(db: () => Cliente, auth: AuthDados, uploader: () => Vi
         return dados(await db().from('cases').select('*').eq('owner_id', u.id).eq('client_ref', ref).single()) as Caso;
       });
       if (inserido.status !== 'rascunho') return inserido;
-      const arquivos: Record<string, unknown>[] = [];
-      if (upload?.key) arquivos.push({ case_id: inserido.id, kind: 'scan', filename: upload.filename, size_bytes: upload.size ?? null, r2_key: upload.key, uploaded_by: u.id });
-      const comChave = (photos ?? []).filter((p) => p?.key);
-      if (comChave.length) {
-        arquivos.push(
-          ...comChave.map((p) => ({
-            case_id: inserido.id,
-            kind: 'photo',
-            filename: p.name || 'foto.jpg',
-            size_bytes: p.size ?? null,
-            r2_key: p.key,
-            uploaded_by: u.id,
-            label: p.label || null,
-          })),
-        );
-      }
+      const scan = upload?.key ? [{ case_id: inserido.id, kind: 'scan', filename: upload.filename, size_bytes: upload.size ?? null, r2_key: upload.key, uploaded_by: u.id }] : [];
+      const fotos = (photos ?? [])
+        .filter((p) => p?.key)
+        .map((p) => ({ case_id: inserido.id, kind: 'photo', filename: p.name || 'foto.jpg', size_bytes: p.size ?? null, r2_key: p.key, uploaded_by: u.id, label: p.label || null }));
       // the scan first, then the photos together
-      for (const lote of [arquivos.slice(0, upload?.key ? 1 : 0), arquivos.slice(upload?.key ? 1 : 0)]) {
-        if (!lote.length) continue;
-        await repetindo(async (tentativa) => {
-          let falta = lote;
-          if (repetido || tentativa > 1) {
-            // what an attempt whose answer was lost already stored stays as it is
-            const tem: { r2_key: string }[] = dados(await db().from('case_files').select('r2_key').eq('case_id', inserido.id)) ?? [];
-            const chaves = new Set(tem.map((f) => f.r2_key));
-            falta = lote.filter((f) => !chaves.has(String(f.r2_key)));
-          }
-          if (falta.length) dados(await db().from('case_files').insert(falta));
-        });
-      }
+      for (const lote of [scan, fotos]) if (lote.length) await gravarArquivos(inserido.id, lote, repetido);
       return await repetindo(async (tentativa) => {
         if (tentativa > 1 || repetido) {
           const agoraCaso = dados(await db().from('cases').select('*').eq('id', inserido.id).single()) as Caso;
