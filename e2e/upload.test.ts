@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import { createReadStream, existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
@@ -7,6 +6,7 @@ import { PART } from '../site/vocab/parts.ts';
 import { faultSwitch, pendentes, pessoa, type Pessoa } from '../server/testing/upload.ts';
 import { testServer, type TestServer } from '../server/testing/harness.ts';
 import { launch, phone } from './lib/chromium.ts';
+import { shaDe, shaPadrao } from './lib/padrao.ts';
 import { servirPaginas, type Servido } from './lib/serve.ts';
 
 const MiB = 1 << 20;
@@ -30,25 +30,6 @@ afterAll(async () => {
   await t?.close();
 });
 afterEach(() => falhas.clear());
-
-/** The same bytes as the page's `arquivoPadrao`, hashed block by block. */
-function shaPadrao(mib: number): string {
-  const corpo = Buffer.alloc(MiB - 4);
-  for (let i = 0; i < corpo.length; i++) corpo[i] = (i * 31 + 7) & 255;
-  const h = createHash('sha256');
-  const cab = Buffer.alloc(4);
-  for (let b = 0; b < mib; b++) {
-    cab.writeUInt32LE(b);
-    h.update(cab).update(corpo);
-  }
-  return h.digest('hex');
-}
-
-async function shaDe(stream: AsyncIterable<Uint8Array>): Promise<string> {
-  const h = createHash('sha256');
-  for await (const c of stream) h.update(c);
-  return h.digest('hex');
-}
 
 interface Resultado {
   key?: string;
@@ -128,13 +109,13 @@ describe('sending from Chromium to the running server', () => {
     expect(nomes.some((n) => n.endsWith('nunca.stl'))).toBe(false);
   });
 
-  it('the network gone during "create": the client’s own error, no abort', async () => {
+  it('"create" cut three times while the server answers: the client’s own error, no abort', async () => {
     const ops: string[] = [];
     falhas.set({ op: (o) => (ops.push(o), o === 'create' ? 'cut' : undefined) });
     const r = await enviar(1, 'sem rede.stl');
     expect(r.erro).toBe('Failed to fetch');
     await new Promise((res) => setTimeout(res, 300));
-    expect(ops).toEqual(['create']);
+    expect(ops).toEqual(['create', 'create', 'create']);
   });
 });
 

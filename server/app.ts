@@ -6,6 +6,9 @@ import { Context } from './context.ts';
 import { DatabaseUnavailable, migrate, openDatabase, type Database } from './db/index.ts';
 import { CORS_HEADERS, HttpError, send, sendJson, wellEscaped } from './http.ts';
 import { RealtimeHub } from './realtime/hub.ts';
+import { holdPresence, type PresenceLock } from './db/presence.ts';
+import { claimDataDir } from './lock.ts';
+import { FOLDER_SHARED, FolderStoreTaken } from './refusal.ts';
 import { loadCatalog } from './rest/catalog.ts';
 import { handleRest } from './rest/handler.ts';
 import { seedInstallation, type SeededAccount } from './seed.ts';
@@ -47,12 +50,21 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     publishableKey: settings.publishableKey,
     projectRef: settings.projectRef,
   });
-  const db = await openDatabase({
-    databaseUrl: settings.databaseUrl,
-    pgliteDir: settings.memory ? null : join(settings.dataDir, 'pg'),
-    session: { 'vx.cpf_key': secrets.cpfKey },
-  });
+  const embeddedOnDisk = !settings.databaseUrl && !settings.memory;
+  const releaseDir = embeddedOnDisk ? await claimDataDir(settings.dataDir) : async () => undefined;
+  let presence: PresenceLock | null = null;
+  let db: Database | null = null;
   try {
+    if (settings.databaseUrl && settings.storage.kind === 'folder' && !settings.sharedStorageDir) {
+      presence = await holdPresence(settings.databaseUrl, FOLDER_SHARED, settings.log);
+      if (!presence) throw new FolderStoreTaken();
+    }
+    db = await openDatabase({
+      databaseUrl: settings.databaseUrl,
+      pgliteDir: embeddedOnDisk ? join(settings.dataDir, 'pg') : null,
+      session: { 'vx.cpf_key': secrets.cpfKey },
+      poolMax: settings.dbPoolMax,
+    });
     await migrate(db);
     const ctx = new Context(settings, secrets, db, await loadCatalog(db));
     const seeded = settings.seed ? await seedInstallation(db, ctx.auth, settings.dataDir) : null;
@@ -120,6 +132,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     ctx.ownUrl = url;
     await hub.start();
     let closing: Promise<void> | null = null;
+    const opened = db;
     return {
       url,
       port,
@@ -129,7 +142,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       seeded,
       outboxDir: ctx.outbox.dir,
       settings,
-      db,
+      db: opened,
       context: ctx,
       realtime: hub,
       upload,
@@ -140,13 +153,17 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
           await ctx.idle();
           server.closeAllConnections();
           await new Promise<void>((r) => server.close(() => r()));
-          await db.close();
+          await opened.close();
+          await presence?.release();
+          await releaseDir();
         })();
         return closing;
       },
     };
   } catch (e) {
-    await db.close().catch(() => undefined);
+    await db?.close().catch(() => undefined);
+    await presence?.release();
+    await releaseDir();
     throw e;
   }
 }

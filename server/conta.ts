@@ -24,9 +24,9 @@ if (cmd !== 'criar' && cmd !== 'listar') {
   process.exit(2);
 }
 const settings = resolveSettings(optionsFromEnv());
-let release = () => undefined as void;
+let release = async (): Promise<void> => undefined;
 try {
-  if (!settings.databaseUrl) release = claimDataDir(settings.dataDir);
+  if (!settings.databaseUrl) release = await claimDataDir(settings.dataDir);
   const secrets = loadSecrets(settings.dataDir, { jwtSecret: settings.jwtSecret, cpfKey: settings.cpfKey });
   const db = await openDatabase({ databaseUrl: settings.databaseUrl, pgliteDir: join(settings.dataDir, 'pg'), session: { 'vx.cpf_key': secrets.cpfKey } });
   try {
@@ -54,5 +54,5 @@ try {
   console.error((e as Error).message);
   process.exitCode = 1;
 } finally {
-  release();
+  await release();
 }

@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import { amostraParaBanco, type Autor } from '../site/sample/index.ts';
 import type { AuthStore } from './auth/store.ts';
-import type { Database } from './db/index.ts';
+import { claimOnce, type Database } from './db/index.ts';
 import { randomText, writePrivate } from './settings.ts';
 
 export interface SeededAccount {
@@ -35,10 +35,9 @@ export const newPassword = (): string => [0, 1, 2, 3].map(() => randomText(4, 'a
  * every stage, and the price levels. The passwords go to dataDir/contas.txt (owner-only).
  */
 export async function seedInstallation(db: Database, auth: AuthStore, dataDir: string): Promise<SeededAccount[] | null> {
-  // once per installation, even when accounts were added before the first start
-  const done = await db.query(`select 1 from vx_internal.migrations where name = 'seed:sample'`);
-  if (done.rows.length) return null;
-  await db.query(`insert into vx_internal.migrations (name) values ('seed:sample')`);
+  // once per installation, even when accounts were added before the first start; of several
+  // processes starting together on one database, only the one whose claim lands seeds
+  if (!(await claimOnce(db, 'seed:sample'))) return null;
   if ((await auth.byEmail(SAMPLE_LAB.email)) || (await auth.byEmail(SAMPLE_DENTIST.email))) return null;
   const lab: SeededAccount = { email: SAMPLE_LAB.email, password: newPassword(), role: 'lab' };
   const dentist: SeededAccount = { email: SAMPLE_DENTIST.email, password: newPassword(), role: 'dentist' };

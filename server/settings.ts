@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, linkSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { storageFromEnv, type StorageSettings } from './storage/index.ts';
 import type { UploadFaults } from './upload/faults.ts';
@@ -57,6 +57,10 @@ export interface ServerOptions {
   uploadLimits?: Partial<UploadLimits>;
   /** Faults of the upload endpoint, for tests; never read from the environment. */
   uploadFaults?: UploadFaults;
+  /** Connections of the pool to a PostgreSQL server. Default 10. */
+  dbPoolMax?: number;
+  /** Several processes on one PostgreSQL server share the folder store (one folder on a shared disk). Default false. */
+  sharedStorageDir?: boolean;
   /** Where start-up lines go; default console.log. */
   log?: (line: string) => void;
 }
@@ -113,10 +117,30 @@ export function writePrivate(path: string, text: string): void {
   chmodSync(path, 0o600);
 }
 
+const generated = (): Secrets => ({
+  jwtSecret: randomBytes(48).toString('base64url'),
+  cpfKey: randomBytes(32).toString('base64url'),
+  publishableKey: `sb_publishable_${randomText(31)}`,
+  projectRef: randomText(20, 'abcdefghijklmnopqrstuvwxyz'),
+});
+
 /** Secrets of this installation: given ones win, the rest are read from or generated into dataDir/secrets.json. */
 export function loadSecrets(dataDir: string, given: Partial<Secrets>): Secrets {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const file = join(dataDir, 'secrets.json');
+  // Of several processes starting together on a fresh folder, the first file linked into place wins:
+  // every one of them then reads the same secrets, and none reads a half-written file.
+  if (!existsSync(file)) {
+    const tmp = `${file}.${process.pid}.${randomText(8)}`;
+    writePrivate(tmp, JSON.stringify(generated(), null, 2) + '\n');
+    try {
+      linkSync(tmp, file);
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
+    } finally {
+      rmSync(tmp, { force: true });
+    }
+  }
   let stored: Partial<Secrets> = {};
   if (existsSync(file)) {
     try {
@@ -125,12 +149,8 @@ export function loadSecrets(dataDir: string, given: Partial<Secrets>): Secrets {
       throw new Error(`${file} está ilegível; corrija ou apague o arquivo (as sessões abertas cairão).`);
     }
   }
-  const fresh: Secrets = {
-    jwtSecret: stored.jwtSecret ?? randomBytes(48).toString('base64url'),
-    cpfKey: stored.cpfKey ?? randomBytes(32).toString('base64url'),
-    publishableKey: stored.publishableKey ?? `sb_publishable_${randomText(31)}`,
-    projectRef: stored.projectRef ?? randomText(20, 'abcdefghijklmnopqrstuvwxyz'),
-  };
+  const kept = Object.fromEntries(Object.entries(stored).filter(([, v]) => typeof v === 'string' && v)) as Partial<Secrets>;
+  const fresh: Secrets = { ...generated(), ...kept };
   if (JSON.stringify(fresh) !== JSON.stringify(stored)) writePrivate(file, JSON.stringify(fresh, null, 2) + '\n');
   return {
     jwtSecret: given.jwtSecret || fresh.jwtSecret,
@@ -181,6 +201,8 @@ export function resolveSettings(o: ServerOptions): Settings {
     storage: o.storage ?? { kind: 'folder', dir: join(dataDir, 'storage') },
     uploadLimits: { ...DEFAULT_LIMITS, ...definedOnly(o.uploadLimits ?? {}) },
     uploadFaults: o.uploadFaults ?? null,
+    dbPoolMax: o.dbPoolMax ?? 10,
+    sharedStorageDir: o.sharedStorageDir ?? false,
     log: o.log ?? ((l) => console.log(l)),
   };
 }
@@ -208,6 +230,8 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
   set('autoConfirm', flag(env.AUTH_AUTOCONFIRM));
   set('bodyLimitBytes', num(env.BODY_LIMIT));
   set('storage', storageFromEnv(env));
+  set('dbPoolMax', num(env.DB_POOL_MAX) || undefined);
+  set('sharedStorageDir', flag(env.SHARED_STORAGE_DIR));
   const limits: Partial<UploadLimits> = definedOnly({
     quotaBytes: num(env.UPLOAD_QUOTA_BYTES),
     startsPerMinute: num(env.UPLOAD_STARTS_PER_MINUTE),

@@ -19,7 +19,7 @@ const secrets = {
 async function server(): Promise<RunningServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vx-shared-'));
   dirs.push(dataDir);
-  return startServer({ port: 0, dataDir, databaseUrl: db.url, distDir: join(dataDir, 'none'), trustProxy: 1, rateLimit: { signIn: ALLOWANCE }, ...secrets });
+  return startServer({ port: 0, dataDir, databaseUrl: db.url, distDir: join(dataDir, 'none'), trustProxy: 1, rateLimit: { signIn: ALLOWANCE }, sharedStorageDir: true, ...secrets });
 }
 
 let one: RunningServer;

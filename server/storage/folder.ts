@@ -110,6 +110,11 @@ export class FolderStore implements ObjectStore {
     return out;
   }
 
+  async listParts(key: string, uploadId: string): Promise<StoredPart[]> {
+    await this.meta(key, uploadId);
+    return [...(await this.storedParts(uploadId)).values()].sort((a, b) => a.n - b.n);
+  }
+
   isBusy(uploadId: string): boolean {
     return this.busy.has(uploadId);
   }
@@ -131,7 +136,9 @@ export class FolderStore implements ObjectStore {
       const dir = this.uploadDir(uploadId);
       matchParts(listed, await this.storedParts(uploadId));
       // Joined beside the parts, then renamed into place: the object appears whole or not at all.
-      const joined = join(dir, 'joined.tmp');
+      // A name of its own: processes sharing the folder may join one upload at once (a repeated
+      // complete sent to another process), each into its own copy; the rename keeps one.
+      const joined = join(dir, `joined.${randomBytes(6).toString('hex')}.tmp`);
       const partFiles = listed.map((p) => join(dir, `${p.PartNumber}.part`));
       try {
         await pipeline(async function* () {

@@ -61,7 +61,11 @@ describe('S3-compatible store through presigned multipart addresses', () => {
     const p1 = Buffer.alloc(PART, 7);
     const p2 = Buffer.from('fim do arquivo');
     const { uploadId, tags } = await subir(key, [p1, p2]);
-    await store.complete(key, uploadId, tags.map((ETag, i) => ({ PartNumber: i + 1, ETag })));
+    const parts = tags.map((ETag, i) => ({ PartNumber: i + 1, ETag }));
+    await store.complete(key, uploadId, parts);
+    expect(await store.exists(key)).toBe(true);
+    // what the endpoint turns into the first success: a refused repeat, and the key's object there
+    await expect(store.complete(key, uploadId, parts)).rejects.toMatchObject({ name: 'StoreError' });
     expect(await store.exists(key)).toBe(true);
 
     const url = await store.viewUrl(key);

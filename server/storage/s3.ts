@@ -96,6 +96,11 @@ export class S3Store implements ObjectStore {
     return out;
   }
 
+  async listParts(key: string, uploadId: string): Promise<StoredPart[] | null> {
+    const stored = await this.listed(this.key(key), uploadId);
+    return stored ? [...stored.values()].sort((a, b) => a.n - b.n) : null;
+  }
+
   async complete(key: string, uploadId: string, parts: PartRecord[]): Promise<void> {
     const k = this.key(key);
     const list = checkPartList(parts);

@@ -1,4 +1,5 @@
 /** What the upload endpoint needs from an object store. */
+import type { StoredPart } from './checks.ts';
 
 export interface PartRecord {
   PartNumber: number;
@@ -11,6 +12,8 @@ export interface ObjectStore {
   create(key: string, contentType: string): Promise<string>;
   /** An address that takes one PUT of one part; `base` is the endpoint's own origin. */
   partUrl(key: string, uploadId: string, partNumber: number, base: string): Promise<string>;
+  /** The parts an unfinished upload holds (404 when it is gone); null when the store cannot list them. */
+  listParts(key: string, uploadId: string): Promise<StoredPart[] | null>;
   /** Checks the part list against what was stored and joins the parts into the object. */
   complete(key: string, uploadId: string, parts: PartRecord[]): Promise<void>;
   abort(key: string, uploadId: string): Promise<void>;

@@ -87,6 +87,20 @@ export function uploadHandler(d: UploadDeps) {
   const rate = new StartRate(d.limits.startsPerMinute);
   const room = new Room(d.db, d.store, d.limits.quotaBytes);
 
+  /**
+   * Did the failure `e` come from an upload already completed (or being completed) into `key`? Keys
+   * are made one per upload, so the key's object is that upload's, and it appears whole or not at all.
+   * Stores word the repeat each their own way (S3: no such upload, or a failure; a folder shared with
+   * another process completing it: its parts gone midway), so any failure is checked.
+   */
+  async function completed(e: unknown, key: string, uploadId: string): Promise<boolean> {
+    const store = d.store;
+    if (e instanceof StoreError && e.status === 409 && store instanceof FolderStore) {
+      for (let i = 0; i < 600 && store.isBusy(uploadId); i++) await new Promise((r) => setTimeout(r, 100));
+    }
+    return d.store.exists(key).catch(() => false);
+  }
+
   async function operate(c: Caller, b: Body): Promise<Answer> {
     const op = b.op;
     const key = b.key;
@@ -115,8 +129,23 @@ export function uploadHandler(d: UploadDeps) {
           await d.store.abort(k, uploadId).catch(() => undefined);
           throw e;
         }
-        await d.store.complete(k, uploadId, b.parts as PartRecord[]);
+        try {
+          await d.store.complete(k, uploadId, b.parts as PartRecord[]);
+        } catch (e) {
+          // A repeat after a success whose answer was lost: the upload is gone into its object.
+          if (!(await completed(e, k, uploadId))) throw e;
+        }
         return { key };
+      }
+      case 'parts': {
+        const k = ownKey(c, key);
+        try {
+          const parts = await d.store.listParts(k, uploadId);
+          return { parts: parts?.map((p) => ({ PartNumber: p.n, ETag: p.etag, Size: p.size })) ?? null };
+        } catch (e) {
+          if (await completed(e, k, uploadId)) return { parts: [], done: true };
+          throw e;
+        }
       }
       case 'abort':
         await d.store.abort(ownKey(c, key), uploadId);

@@ -9,7 +9,7 @@ export const REDE =
   'Não conseguimos falar com o servidor agora. Confira a internet e tente de novo em alguns minutos. Se continuar, fale com a DE DED pelo WhatsApp.';
 
 export class ErroVX extends Error {
-  override readonly name = 'ErroVX';
+  override readonly name: string = 'ErroVX';
   /** The backend's own code (SQLSTATE or PGRST…), when it sent one. */
   readonly code: string | undefined;
   readonly details: string | null;

@@ -57,15 +57,23 @@ export function casosDemo(loja: LojaCasos, agora: () => number, direitos: () => 
       return (achar(loja.ler(), caseId)?.messages ?? []).map((m) => ({ body: m.body, who: m.who, created_at: iso(m.at) }));
     },
 
-    sendMessage(caseId: string, body: string): void {
+    /** As the backend: a repeat with the identifier of a stored message adds nothing. */
+    sendMessage(caseId: string, body: string, clientRef?: string): void {
       loja.mudar((lista) => {
         const c = achar(lista, caseId);
-        if (c) (c.messages ??= []).push({ who: 'você', body, at: agora() });
+        if (!c) return;
+        c.messages ??= [];
+        if (clientRef && c.messages.some((m) => m.client_ref === clientRef)) return;
+        c.messages.push({ who: 'você', body, at: agora(), ...(clientRef ? { client_ref: clientRef } : {}) });
       });
     },
 
+    /** As the backend: a repeat with the identifier of a stored case answers that case. */
     create(input: NovoCaso): Caso {
       return loja.mudar((lista) => {
+        const ref = typeof input.client_ref === 'string' && input.client_ref ? input.client_ref : null;
+        const antes = ref ? lista.find((c) => c.client_ref === ref) : undefined;
+        if (antes) return antes;
         const t = agora();
         const { aceite, ...resto } = input;
         const proprio: Record<string, unknown> = { ...resto };

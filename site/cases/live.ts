@@ -4,15 +4,31 @@ import { ANO_DE_EVENTOS_MS, comentario, entrada, media, notaReview } from './rec
 import { DONE, OPEN } from '../status/index.ts';
 import type { OperacoesCasos, Termos } from './operations.ts';
 import type { Visualizador } from './uploader.ts';
+import { repetindo } from './retry.ts';
 import type { Caso, DesenhoLab, EntradaHistoria, EventoCaso, FotoVista, MensagemCaso, MudancaStatus, NovoCaso, Review } from './types.ts';
 
 const COM_ATOR = '*, actor:profiles!actor_id(full_name)';
 const COM_AUTOR = '*, author:profiles!author_id(full_name)';
 
+const novaRef = (): string => globalThis.crypto.randomUUID();
+
 export function casosLive(db: () => Cliente, auth: AuthDados, uploader: () => Visualizador | null, agora: () => number): OperacoesCasos {
   async function setStatus(caseId: string, to: string, note?: string | null): Promise<Caso | null> {
     const r = await db().rpc('case_set_status', { p_case: caseId, p_to: to, p_note: note || null });
     return (dados(r) as Caso | null) ?? null;
+  }
+
+  /** Inserts the file rows; a repeat leaves out those an attempt whose answer was lost already stored. */
+  async function gravarArquivos(caseId: string, lote: { r2_key?: string | null }[], repetido: boolean): Promise<void> {
+    await repetindo(async (tentativa) => {
+      let falta = lote;
+      if (repetido || tentativa > 1) {
+        const tem: { r2_key: string }[] = dados(await db().from('case_files').select('r2_key').eq('case_id', caseId)) ?? [];
+        const chaves = new Set(tem.map((f) => f.r2_key));
+        falta = lote.filter((f) => !chaves.has(String(f.r2_key)));
+      }
+      if (falta.length) dados(await db().from('case_files').insert(falta));
+    });
   }
 
   return {
@@ -36,37 +52,43 @@ export function casosLive(db: () => Cliente, auth: AuthDados, uploader: () => Vi
       return dados(await db().from('case_messages').select(COM_AUTOR).eq('case_id', caseId).order('created_at', { ascending: true })) ?? [];
     },
 
-    async sendMessage(caseId: string, body: string): Promise<void> {
+    /** A retry after a lost connection sends the same identifier, so the message is stored once. */
+    async sendMessage(caseId: string, body: string, clientRef: string = novaRef()): Promise<void> {
       const u = await usuario(auth, 'mandar mensagens');
-      dados(await db().from('case_messages').insert({ case_id: caseId, author_id: u.id, body }));
+      const linha = { case_id: caseId, author_id: u.id, body, client_ref: clientRef };
+      await repetindo(async () => dados(await db().from('case_messages').upsert(linha, { onConflict: 'author_id,client_ref', ignoreDuplicates: true })));
     },
 
     /** Strictly in order; a failure stops at once and leaves what was written (a draft the lists leave out). */
     async create(input: NovoCaso): Promise<Caso> {
       const u = await usuario(auth, 'enviar o caso');
-      const { upload, photos, aceite, ...colunas } = input;
-      const linha: Record<string, unknown> = { ...colunas, owner_id: u.id, status: 'rascunho' };
+      const { upload, photos, aceite, client_ref, ...colunas } = input;
+      const ref = typeof client_ref === 'string' && client_ref ? client_ref : novaRef();
+      const linha: Record<string, unknown> = { ...colunas, owner_id: u.id, status: 'rascunho', client_ref: ref };
       // the backend accepts only its two levels or null
       if (linha.scan_level === '') linha.scan_level = null;
-      const inserido = dados(await db().from('cases').insert(linha).select().single()) as Caso;
-      if (upload?.key) {
-        const scan = { case_id: inserido.id, kind: 'scan', filename: upload.filename, size_bytes: upload.size ?? null, r2_key: upload.key, uploaded_by: u.id };
-        dados(await db().from('case_files').insert(scan));
-      }
-      const comChave = (photos ?? []).filter((p) => p?.key);
-      if (comChave.length) {
-        const linhas = comChave.map((p) => ({
-          case_id: inserido.id,
-          kind: 'photo',
-          filename: p.name || 'foto.jpg',
-          size_bytes: p.size ?? null,
-          r2_key: p.key,
-          uploaded_by: u.id,
-          label: p.label || null,
-        }));
-        dados(await db().from('case_files').insert(linhas));
-      }
-      return (await setStatus(inserido.id, 'enviado', aceite)) ?? inserido;
+      // A repeat (this call's retry or the caller's) finds the case the first attempt wrote, whatever became of it since.
+      let repetido = false;
+      const inserido = await repetindo(async (tentativa) => {
+        const novos = dados(await db().from('cases').upsert(linha, { onConflict: 'owner_id,client_ref', ignoreDuplicates: true }).select()) as Caso[];
+        if (novos.length && tentativa === 1) return novos[0]!;
+        repetido = true;
+        return dados(await db().from('cases').select('*').eq('owner_id', u.id).eq('client_ref', ref).single()) as Caso;
+      });
+      if (inserido.status !== 'rascunho') return inserido;
+      const scan = upload?.key ? [{ case_id: inserido.id, kind: 'scan', filename: upload.filename, size_bytes: upload.size ?? null, r2_key: upload.key, uploaded_by: u.id }] : [];
+      const fotos = (photos ?? [])
+        .filter((p) => p?.key)
+        .map((p) => ({ case_id: inserido.id, kind: 'photo', filename: p.name || 'foto.jpg', size_bytes: p.size ?? null, r2_key: p.key, uploaded_by: u.id, label: p.label || null }));
+      // the scan first, then the photos together
+      for (const lote of [scan, fotos]) if (lote.length) await gravarArquivos(inserido.id, lote, repetido);
+      return await repetindo(async (tentativa) => {
+        if (tentativa > 1 || repetido) {
+          const agoraCaso = dados(await db().from('cases').select('*').eq('id', inserido.id).single()) as Caso;
+          if (agoraCaso.status !== 'rascunho') return agoraCaso;
+        }
+        return (await setStatus(inserido.id, 'enviado', aceite)) ?? inserido;
+      });
     },
 
     /** Without the uploader there is no address to show a photo from. */

@@ -13,7 +13,8 @@ export interface OperacoesCasos {
   get(id: string): Talvez<Caso | null>;
   events(caseId: string): Talvez<EventoCaso[]>;
   messages(caseId: string): Talvez<MensagemCaso[]>;
-  sendMessage(caseId: string, body: string): Talvez<void>;
+  /** `clientRef` names the action: a repeat with it is stored once. */
+  sendMessage(caseId: string, body: string, clientRef?: string): Talvez<void>;
   create(input: NovoCaso): Talvez<Caso>;
   photos(caseId: string): Talvez<FotoVista[]>;
   setStatus(caseId: string, to: string, note?: string | null): Talvez<Caso | null>;

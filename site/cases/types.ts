@@ -51,6 +51,8 @@ export interface MensagemGuardada {
   who: string;
   body: string;
   at: number;
+  /** The identifier the sending made, so a repeat is recognised. */
+  client_ref?: string;
 }
 
 /** One row of `cases`, or one demonstration record (which also carries its history and files). */

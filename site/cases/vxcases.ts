@@ -46,9 +46,10 @@ export function criarCases(o: OpcoesCases) {
     get: async (id: string) => modo().get(id),
     events: async (caseId: string) => modo().events(caseId),
     messages: async (caseId: string) => modo().messages(caseId),
-    async sendMessage(caseId: string, body: string): Promise<void> {
+    /** `clientRef` (optional) names this message: sending it again with the same one stores it once. */
+    async sendMessage(caseId: string, body: string, clientRef?: string): Promise<void> {
       if (!String(body ?? '').trim()) throw validacao('Escreva a mensagem antes de enviar.');
-      await modo().sendMessage(caseId, body);
+      await modo().sendMessage(caseId, body, clientRef);
     },
     create: async (input: NovoCaso): Promise<Caso> => modo().create(input ?? {}),
     photos: async (caseId: string) => modo().photos(caseId),

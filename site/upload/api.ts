@@ -1,7 +1,25 @@
 /** The upload endpoint's JSON calls. */
 import { ErroVX, type TipoErro } from '../backend/errors.ts';
 
-export type Op = 'create' | 'sign' | 'complete' | 'abort' | 'view';
+export type Op = 'create' | 'sign' | 'parts' | 'complete' | 'abort' | 'view';
+
+const tipoDoStatus = (status: number): TipoErro =>
+  status === 401 || status === 403 ? 'permissao' : status === 404 ? 'nao_encontrado' : status === 409 ? 'conflito' : status >= 500 ? 'servidor' : 'validacao';
+
+/** The endpoint (or the store, for a part) answered with a refusal: the connection itself worked. */
+export class RecusaEnvio extends ErroVX {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(tipoDoStatus(status), message, { code: String(status) });
+  }
+
+  /** The server is there but cannot serve now (its database or store restarting). */
+  get passageira(): boolean {
+    return this.status === 502 || this.status === 503 || this.status === 504;
+  }
+}
 
 export interface Chamada {
   fetch: typeof fetch;
@@ -10,9 +28,6 @@ export interface Chamada {
   /** Bearer value: the session's access token, or "demo". */
   token: () => Promise<string>;
 }
-
-const tipoDoStatus = (status: number): TipoErro =>
-  status === 401 || status === 403 ? 'permissao' : status === 404 ? 'nao_encontrado' : status === 409 ? 'conflito' : status >= 500 ? 'servidor' : 'validacao';
 
 /** One call; a refusal fails with the endpoint's `error` text, else "upload API {status}", kind by status. Network failures pass unchanged. */
 export async function chamar<T = Record<string, unknown>>(c: Chamada, op: Op, campos: Record<string, unknown>): Promise<T> {
@@ -28,6 +43,6 @@ export async function chamar<T = Record<string, unknown>>(c: Chamada, op: Op, ca
   } catch {
     /* a body that is not JSON counts as an empty record */
   }
-  if (!r.ok) throw new ErroVX(tipoDoStatus(r.status), typeof corpo.error === 'string' && corpo.error ? corpo.error : `upload API ${r.status}`, { code: String(r.status) });
+  if (!r.ok) throw new RecusaEnvio(r.status, typeof corpo.error === 'string' && corpo.error ? corpo.error : `upload API ${r.status}`);
   return corpo as T;
 }

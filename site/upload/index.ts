@@ -3,4 +3,6 @@ export { criarUpload, type VXUploadT, type MeiosUpload } from './vxupload.ts';
 export { PART, partCount, partRange } from '../vocab/parts.ts';
 export { novoTamanho, shrink, LADO_PADRAO, type Reduzida } from './shrink.ts';
 export { putXhr, type PutParte } from './put.ts';
-export type { Arquivo, OpcoesEnvio, Progresso } from './send.ts';
+export type { Arquivo, EstadoEnvio, OpcoesEnvio, ParteFeita, Progresso, Situacao } from './send.ts';
+export { SemConexaoEnvio } from './send.ts';
+export { AVISO_SEM_CONEXAO } from './resiste.ts';

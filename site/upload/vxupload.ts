@@ -23,9 +23,10 @@ export function criarUpload(m: MeiosUpload) {
       return disponivel;
     },
 
+    /** Sends `file`; `opcoes.onEstado` hears where it stands, `opcoes.retomar` goes on from such a state. */
     send(file: Arquivo, opcoes: OpcoesEnvio = {}): Promise<{ key: string }> {
       const aviso = opcoes.onProgress ?? (() => undefined);
-      return m.live() ? enviarPartes(file, aviso, m) : enviarDemo(file, aviso, m.esperar);
+      return m.live() ? enviarPartes(file, aviso, m, opcoes) : enviarDemo(file, aviso, m.esperar);
     },
 
     /** A signed read address, valid 15 minutes; null in demonstration mode. */
