@@ -28,7 +28,8 @@ export async function abrir(browser: Browser, tamanho: Tamanho, url: string, ini
   const erros: string[] = [];
   page.on('pageerror', (e) => erros.push(e.message));
   page.on('console', (m) => {
-    if (m.type() === 'error') erros.push(m.text());
+    // a refused request (a wrong password's 400) is logged by the browser itself; the page's own errors are the point
+    if (m.type() === 'error' && !m.text().startsWith('Failed to load resource: the server responded with a status of 4')) erros.push(m.text());
   });
   await page.goto(url);
   return { page, erros };

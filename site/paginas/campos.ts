@@ -14,10 +14,9 @@ export function email(v: string): string | null {
   return null;
 }
 
+/** Any length: a password set elsewhere (the account command, the hosted service) may be longer than ours. */
 export function senhaDeEntrada(v: string): string | null {
-  if (!v) return 'Escreva a sua senha.';
-  if (v.length > LIMITES.senha) return `A senha pode ter no máximo ${LIMITES.senha} caracteres.`;
-  return null;
+  return v ? null : 'Escreva a sua senha.';
 }
 
 export function senhaNova(v: string): string | null {
