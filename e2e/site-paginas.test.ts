@@ -167,6 +167,24 @@ describe('the site at the edges of its range', () => {
     await ctx.close();
   });
 
+  it('a form sent before the page\'s script is ready is sent once it is, never to the address bar', async () => {
+    const ctx = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    // the shared modules arrive late, as on a slow connection
+    await ctx.route(/\/assets\/compose-[^/]+\.js$/, async (r) => {
+      await new Promise((ok) => setTimeout(ok, 1500));
+      await r.continue();
+    });
+    const page = await ctx.newPage();
+    await page.goto(`${url}/conta.html#entrar`, { waitUntil: 'commit' });
+    await page.waitForSelector('#eSenha');
+    await page.fill('#eEmail', t.dentist.email);
+    await page.fill('#eSenha', t.dentist.password);
+    await page.click('#fEntrar button[type="submit"]');
+    expect(await page.evaluate(() => [document.documentElement.dataset.pronto, document.forms[0]!.dataset.pendente])).toEqual([undefined, '1']);
+    await page.waitForURL(`${url}/app.html`);
+    await ctx.close();
+  });
+
   it('the sign-in is done with the keyboard alone: labelled fields in order, the eye toggle, Enter submits', async () => {
     const ctx = await browser.newContext({ viewport: { width: 1280, height: 800 } });
     const page = await ctx.newPage();

@@ -125,13 +125,6 @@ function ligarCriar(m: ModulosSite, ir: () => void): void {
 }
 
 async function iniciar(): Promise<void> {
-  // nothing is sent anywhere before the page's own handlers are in; a form sent that early is sent again once they are
-  let pronto = false;
-  for (const f of Array.from(document.forms))
-    f.addEventListener('submit', (ev) => {
-      ev.preventDefault();
-      if (!pronto) f.dataset.pendente = '1';
-    });
   const troca = document.querySelector<HTMLElement>('.troca')!;
   const contaUrl = () => location.href.split('#')[0]!;
   mostrar(secaoAtual(), secaoDe(document.referrer, contaUrl()), troca);
@@ -148,8 +141,8 @@ async function iniciar(): Promise<void> {
   if (await m.auth.redirectIfLoggedIn(destinoDepois(location.href, m.auth.paginas, m.config.SITE))) return;
   ligarEntrar(m, ir);
   ligarCriar(m, ir);
-  pronto = true;
-  document.body.dataset.pronto = '1';
+  // the page's inline guard held back any form sent before now: send it again
+  document.documentElement.dataset.pronto = '1';
   for (const f of Array.from(document.forms)) {
     if (!f.dataset.pendente) continue;
     delete f.dataset.pendente;
