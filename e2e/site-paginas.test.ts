@@ -135,6 +135,12 @@ describe.each(TAMANHOS)('the site at the %s size', (tam) => {
     expect(await page.textContent('.portal-resumo')).toMatch(/^\d+ casos em andamento · 3 pacientes$/);
     await foto(page, `demo-portal-${tam}`);
     expect(pedidos).toEqual([]);
+    // the way back to a real account is on the demonstration's own account page
+    await page.goto(`${url}/conta.html`);
+    await page.click('#aSairDemo');
+    await page.waitForURL(`${url}/conta.html?live#entrar`);
+    await page.waitForSelector('html[data-pronto]');
+    expect([await page.isVisible('#eSenha'), await page.$('header .v2-demo')]).toEqual([true, null]);
     expect(erros).toEqual([]);
     await page.context().close();
   });
@@ -182,6 +188,39 @@ describe('the site at the edges of its range', () => {
     await page.click('#fEntrar button[type="submit"]');
     expect(await page.evaluate(() => [document.documentElement.dataset.pronto, document.forms[0]!.dataset.pendente])).toEqual([undefined, '1']);
     await page.waitForURL(`${url}/app.html`);
+    await ctx.close();
+  });
+
+  it.each([
+    ['no-preference', ['entrar', 'criar'], true],
+    ['reduce', ['criar'], false],
+  ] as const)('the switch, with motion %s: reached from the other position the marker starts there and slides', async (movimento, posicoes, desliza) => {
+    const ctx = await browser.newContext({ viewport: { width: 1280, height: 800 }, reducedMotion: movimento });
+    const page = await ctx.newPage();
+    await page.goto(`${url}/conta.html#entrar`);
+    await page.waitForSelector('html[data-pronto]');
+    await page.evaluate(() => {
+      const w = window as unknown as { posicoes: string[]; transformacoes: string[] };
+      const troca = document.querySelector<HTMLElement>('.troca')!;
+      w.posicoes = [];
+      w.transformacoes = [];
+      new MutationObserver(() => w.posicoes.push(troca.dataset.pos!)).observe(troca, { attributeFilter: ['data-pos'] });
+      const marca = troca.querySelector('.troca-marca')!;
+      const olhar = () => {
+        w.transformacoes.push(getComputedStyle(marca).transform);
+        if (w.transformacoes.length < 20) requestAnimationFrame(olhar);
+      };
+      requestAnimationFrame(olhar);
+    });
+    await page.click('.troca a[data-secao="criar"]');
+    await page.waitForFunction(() => (window as unknown as { transformacoes: string[] }).transformacoes.length >= 20);
+    const { p, tr } = await page.evaluate(() => ({ p: (window as unknown as { posicoes: string[] }).posicoes, tr: (window as unknown as { transformacoes: string[] }).transformacoes }));
+    expect(p).toEqual(posicoes);
+    // in between frames the marker stood somewhere between the two positions
+    const meio = new Set(tr).size > 2;
+    expect(meio).toBe(desliza);
+    expect(await page.getAttribute('.troca a[data-secao="criar"]', 'aria-current')).toBe('true');
+    expect(await page.isVisible('#fCriar')).toBe(true);
     await ctx.close();
   });
 

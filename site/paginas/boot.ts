@@ -9,19 +9,22 @@ import '@fontsource/inter/600.css';
 import '@fontsource/inter/700.css';
 import '../../styles/tokens.css';
 import '../../styles/site.css';
-import { lerConfig, ligar, local } from '../config/index.ts';
+import { lerConfig, ligar, local, type Config } from '../config/index.ts';
 import { criarModulos, type ModulosSite } from '../compose.ts';
 import { iniciarPagina } from '../web/page.ts';
 
-let feitos: Promise<ModulosSite> | undefined;
+/** The shared modules with the page's whole configuration. */
+export type ModulosPagina = ModulosSite & { config: Config };
 
-export function modulosDaPagina(): Promise<ModulosSite> {
+let feitos: Promise<ModulosPagina> | undefined;
+
+export function modulosDaPagina(): Promise<ModulosPagina> {
   feitos ??= (async () => {
     // the prescription and the password toggles first, before anything else reads the address
     iniciarPagina();
     const config = lerConfig();
     const cliente = await ligar(config, local() ?? undefined);
-    return criarModulos({ config, cliente, site: true });
+    return { ...criarModulos({ config, cliente, site: true }), config };
   })();
   return feitos;
 }

@@ -5,8 +5,9 @@ import { posicionar, secaoDe, type Secao } from './alternador.ts';
 import { destinoDepois } from './destino.ts';
 import { erroDoForm, mostrarErros, ocupado, valor } from './form.ts';
 import { completarPerfil } from './perfil-novo.ts';
+import { googleConfigurado } from './provedores.ts';
 import { abrirPagina, el } from './quadro.ts';
-import type { ModulosSite } from '../compose.ts';
+import type { ModulosPagina } from './boot.ts';
 
 const secaoAtual = (): Secao => (location.hash === '#criar' ? 'criar' : 'entrar');
 
@@ -17,19 +18,7 @@ function mostrar(secao: Secao, anterior: Secao | null, troca: HTMLElement): void
   document.title = `${secao === 'criar' ? 'Criar conta' : 'Entrar'} · DE DED`;
 }
 
-async function googleConfigurado(m: ModulosSite): Promise<boolean> {
-  if (!m.auth.live()) return false;
-  try {
-    const cfg = m.config as { BACKEND_URL?: string; BACKEND_ANON?: string };
-    const r = await fetch(`${cfg.BACKEND_URL}/auth/v1/settings`, { headers: { apikey: cfg.BACKEND_ANON ?? '' } });
-    const j = (await r.json()) as { external?: { google?: boolean } };
-    return r.ok && j.external?.google === true;
-  } catch {
-    return false;
-  }
-}
-
-function ligarEntrar(m: ModulosSite, ir: () => void): void {
+function ligarEntrar(m: ModulosPagina, ir: () => void): void {
   const f = el<HTMLFormElement>('fEntrar');
   const botao = f.querySelector<HTMLButtonElement>('button[type="submit"]');
   const demo = !m.config.live;
@@ -87,7 +76,7 @@ function ligarEntrar(m: ModulosSite, ir: () => void): void {
   });
 }
 
-function ligarCriar(m: ModulosSite, ir: () => void): void {
+function ligarCriar(m: ModulosPagina, ir: () => void): void {
   const f = el<HTMLFormElement>('fCriar');
   const botao = f.querySelector<HTMLButtonElement>('button[type="submit"]');
   const demo = !m.config.live;
@@ -149,7 +138,7 @@ async function iniciar(): Promise<void> {
     f.requestSubmit();
   }
 
-  if (await googleConfigurado(m)) {
+  if (await googleConfigurado({ live: m.auth.live(), BACKEND_URL: m.config.BACKEND_URL, BACKEND_ANON: m.config.BACKEND_ANON })) {
     el('google').hidden = false;
     el('bGoogle').addEventListener('click', async () => {
       const r = await m.auth.signInWithGoogle();

@@ -5,7 +5,7 @@ import { desenharCartao } from './cartao.ts';
 import { erroDoForm, mostrarErros, ocupado, valor } from './form.ts';
 import { modulosDaPagina } from './boot.ts';
 import { sessaoDoLink } from './sessao-do-link.ts';
-import type { ModulosSite } from '../compose.ts';
+import type { ModulosPagina } from './boot.ts';
 
 const FORM = `<form id="fSenha" class="form" method="post" novalidate>
   <h1 class="form-titulo">Crie a senha nova</h1>
@@ -26,14 +26,14 @@ const FORM = `<form id="fSenha" class="form" method="post" novalidate>
 </form>`;
 
 /** Two refusals the account sentences would call a weak password. */
-function frase(m: ModulosSite, e: unknown): string {
+function frase(m: ModulosPagina, e: unknown): string {
   const codigo = (e as { code?: string } | null)?.code;
   if (codigo === 'same_password') return 'A senha nova precisa ser diferente da atual.';
   if (codigo === 'reauthentication_needed') return 'Por segurança, peça um link novo em "Esqueci a senha" e abra-o para trocar a senha.';
   return m.auth.friendlyError(e as { message: string }, 'gravar a senha nova');
 }
 
-function formulario(m: ModulosSite): void {
+function formulario(m: ModulosPagina): void {
   const c = document.getElementById('cartao')!;
   c.innerHTML = FORM;
   m.auth.mountPwToggles(c);

@@ -3,6 +3,7 @@ import { paginasSite } from '../auth/pages.ts';
 import { inicioDoMarcador, secaoDe } from './alternador.ts';
 import { checarCadastro, metadados, type Cadastro } from './campos.ts';
 import { destinoDepois } from './destino.ts';
+import { googleConfigurado } from './provedores.ts';
 import { lerRetorno } from './retorno.ts';
 import { saudacao } from './saudacao.ts';
 
@@ -110,5 +111,20 @@ describe('the greeting', () => {
     ['  ', 'ana'],
   ])('%j → %j', (nome, s) => {
     expect(saudacao(nome, 'ana@x.com')).toBe(s);
+  });
+});
+
+describe('the Google button', () => {
+  const resposta = (corpo: unknown, status = 200) => async () => new Response(JSON.stringify(corpo), { status });
+  const B = { live: true, BACKEND_URL: 'http://127.0.0.1:1', BACKEND_ANON: 'k' };
+  it.each([
+    ['a provider configured', { ...B, fetch: resposta({ external: { google: true } }) }, true],
+    ['the local backend, which has none', { ...B, fetch: resposta({ external: { email: true, google: false } }) }, false],
+    ['a refused request', { ...B, fetch: resposta({ external: { google: true } }, 401) }, false],
+    ['an answer that is not JSON', { ...B, fetch: async () => new Response('<html>') }, false],
+    ['no network', { ...B, fetch: async () => Promise.reject(new TypeError('Failed to fetch')) }, false],
+    ['demonstration mode, which never asks', { ...B, live: false, fetch: async () => Promise.reject(new Error('asked')) }, false],
+  ])('shows only with %s', async (_caso, fonte, mostra) => {
+    expect(await googleConfigurado(fonte as never)).toBe(mostra);
   });
 });

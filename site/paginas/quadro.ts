@@ -1,10 +1,9 @@
 /** The frame every page of the site draws: the header, the account learnt late, the guard. */
 import type { Perfil } from '../backend/accounts.ts';
-import type { ModulosSite } from '../compose.ts';
-import { modulosDaPagina } from './boot.ts';
+import { modulosDaPagina, type ModulosPagina } from './boot.ts';
 
 export interface Pagina {
-  m: ModulosSite;
+  m: ModulosPagina;
   perfil: Perfil | null;
 }
 
