@@ -13,7 +13,7 @@ function modelos(): Plugin {
   };
 }
 
-// Only index.html ships; the team pages under pages/ are served by the dev server alone.
+// index.html is the app; the site's pages ship beside it. The team pages under pages/ are served by the dev server alone.
 export default defineConfig({
   base: './',
   plugins: [modelos()],
@@ -21,7 +21,17 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2022',
     sourcemap: false,
-    rollupOptions: { input: { index: 'index.html' } },
+    rollupOptions: {
+      input: {
+        index: 'index.html',
+        inicio: 'inicio.html',
+        conta: 'conta.html',
+        verificado: 'verificado.html',
+        'nova-senha': 'nova-senha.html',
+        privacidade: 'privacidade.html',
+        app: 'app.html',
+      },
+    },
   },
   server: { host: '127.0.0.1' },
 });

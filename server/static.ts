@@ -33,10 +33,10 @@ export function configBlock(cfg: PageConfig): string {
   return `<script id="vx-config" type="application/json">${json}</script>`;
 }
 
-/** Serves the built app from `root`; index.html gets the run-time configuration block. */
+/** Serves the built app and site from `root`; every HTML page gets the run-time configuration block. */
 export function staticHandler(root: string, cfg: () => PageConfig) {
   const base = resolve(root);
-  let indexCache: string | undefined;
+  const paginas = new Map<string, string>();
   return (req: IncomingMessage, res: ServerResponse): boolean => {
     if (req.method !== 'GET' && req.method !== 'HEAD') return false;
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
@@ -45,9 +45,10 @@ export function staticHandler(root: string, cfg: () => PageConfig) {
     if (file !== base && !file.startsWith(base + sep)) return false;
     if (!existsSync(file) || !statSync(file).isFile()) return false;
     const type = TYPES[extname(file)] ?? 'application/octet-stream';
-    if (rel === 'index.html') {
-      indexCache ??= readFileSync(file, 'utf8');
-      const body = indexCache.replace('<head>', `<head>${configBlock(cfg())}`);
+    if (extname(file) === '.html') {
+      let html = paginas.get(file);
+      if (html === undefined) paginas.set(file, (html = readFileSync(file, 'utf8')));
+      const body = html.replace('<head>', `<head>${configBlock(cfg())}`);
       res.writeHead(200, { 'content-type': type, 'cache-control': 'no-cache' });
       res.end(req.method === 'HEAD' ? undefined : body);
       return true;

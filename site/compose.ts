@@ -4,20 +4,27 @@
  * website's and the office's pages.
  */
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { criarAuth } from './auth/vxauth.ts';
+import { criarAuth, navegadorPadrao, type Navegador, type VXAuthT } from './auth/vxauth.ts';
 import { criarCases } from './cases/vxcases.ts';
 import { criarPatients } from './patients/vxpatients.ts';
 import { criarPrices, type ProvedorAjustes } from './prices/vxprices.ts';
 import { putXhr } from './upload/put.ts';
 import { criarUpload } from './upload/vxupload.ts';
 import { criarV2 } from './v2/v2.ts';
+import { criarAuthSite, type VXAuthSiteT } from './web/auth.ts';
 import { criarContasDemo } from './vocab/demo-accounts.ts';
 import { criarMemoria, type Memoria } from './store/memory.ts';
 
 type Loja = () => Storage | null | undefined;
 
-export interface OpcoesModulos {
-  config: { readonly live: boolean; readonly SITE: string; readonly API: string; readonly DEMO_EMAIL: string };
+export interface OpcoesModulos<Site extends boolean = false> {
+  config: {
+    readonly live: boolean;
+    readonly SITE: string;
+    readonly API: string;
+    readonly DEMO_EMAIL: string;
+    readonly PAGINAS?: Readonly<Record<string, string>>;
+  };
   cliente: SupabaseClient | null;
   /** The per-session and the persistent store; the browser's by default. */
   sessao?: Loja;
@@ -25,6 +32,9 @@ export interface OpcoesModulos {
   memoria?: Memoria;
   fetch?: typeof fetch;
   agora?: () => number;
+  /** A page of the website: the account module with the page guards and password toggles. */
+  site?: Site;
+  navegador?: Navegador;
 }
 
 /** The office's settings provider `RUDez`, tested for at each price suggestion. */
@@ -33,7 +43,7 @@ function provedorDoEscritorio(): ProvedorAjustes | null {
   return r && typeof r.getSettings === 'function' ? (r as ProvedorAjustes) : null;
 }
 
-export function criarModulos(o: OpcoesModulos) {
+export function criarModulos<Site extends boolean = false>(o: OpcoesModulos<Site>) {
   const sessao = o.sessao ?? (() => globalThis.sessionStorage);
   const local = o.local ?? (() => globalThis.localStorage);
   const memoria = o.memoria ?? criarMemoria();
@@ -45,7 +55,9 @@ export function criarModulos(o: OpcoesModulos) {
   contas.aplicaContaDemo();
   const dono = () => contas.estado.dono;
 
-  const auth = criarAuth({ config: o.config, cliente, conta: () => contas.estado, sessao });
+  const navegador = o.navegador ?? navegadorPadrao;
+  const opcoesAuth = { config: o.config, cliente, conta: () => contas.estado, sessao, navegador };
+  const auth = (o.site ? criarAuthSite(opcoesAuth) : criarAuth(opcoesAuth)) as Site extends true ? VXAuthSiteT : VXAuthT;
   const upload = criarUpload({
     live: () => o.config.live,
     endereco: `${o.config.API}/api/upload`,
@@ -58,9 +70,10 @@ export function criarModulos(o: OpcoesModulos) {
   const cases = criarCases({ auth, cliente, sessao, chave: contas.chaveDemo, dono, uploader: () => upload, ...agora });
   const patients = criarPatients({ auth, cliente, local, chave: contas.chaveDemo, dono, casos: () => cases, ...agora });
   const prices = criarPrices({ auth, cliente, local, ajustes: provedorDoEscritorio });
-  const v2 = criarV2({ contas, memoria, auth, demo });
+  const v2 = criarV2({ contas, memoria, auth, demo, sessao, navegador, ...agora });
 
   return { config: o.config, cliente: o.cliente, memoria, contas, auth, upload, cases, patients, prices, v2 };
 }
 
-export type Modulos = ReturnType<typeof criarModulos>;
+export type Modulos = ReturnType<typeof criarModulos<false>>;
+export type ModulosSite = ReturnType<typeof criarModulos<true>>;

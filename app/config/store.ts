@@ -1,4 +1,6 @@
 /** Session storage for the backend client: native preferences on the phone, the local store elsewhere. Never raises. */
+import { local } from '../../site/config/index.ts';
+
 export interface SessionStore {
   nativo: boolean;
   getItem(key: string): Promise<string | null>;
@@ -6,14 +8,6 @@ export interface SessionStore {
   removeItem(key: string): Promise<void>;
 }
 
-/** The persistent local store, or null where the browser refuses it. */
-export function local(): Storage | null {
-  try {
-    return globalThis.localStorage ?? null;
-  } catch {
-    return null;
-  }
-}
 
 /** The native preferences' three calls, as the phone bridge offers them. */
 export interface PrefsNativas {

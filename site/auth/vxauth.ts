@@ -6,7 +6,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { perfilDemo, papelDemo, usuarioDemo, type ContaPropria } from './demo-profile.ts';
 import { friendlyError } from './errors.ts';
-import { paginasSite } from './pages.ts';
+import { paginasSite, type PaginasSite } from './pages.ts';
 import { apagar, CHAVE_PERFIL, CHAVE_RX, gravarCache, lerCache } from './profile-cache.ts';
 import { falha } from '../backend/client.ts';
 import type { Perfil, RespostaAuth, Sessao, Usuario } from './types.ts';
@@ -18,7 +18,7 @@ export interface Navegador {
 }
 
 export interface OpcoesAuth {
-  config: { readonly live: boolean; readonly SITE: string; readonly DEMO_EMAIL: string };
+  config: { readonly live: boolean; readonly SITE: string; readonly DEMO_EMAIL: string; readonly PAGINAS?: Partial<Record<keyof PaginasSite, string>> };
   /** The backend connection, read at every call (it is opened after this object is built). */
   cliente: () => SupabaseClient | null;
   /** The own demonstration account that is in, if any. */
@@ -52,7 +52,7 @@ async function resposta(fn: () => Promise<unknown>): Promise<RespostaAuth> {
 
 export function criarAuth(o: OpcoesAuth) {
   const nav = o.navegador ?? navegadorPadrao;
-  const paginas = paginasSite(o.config.SITE);
+  const paginas = paginasSite(o.config.SITE, o.config.PAGINAS);
   const exemplo = o.config.DEMO_EMAIL.trim().toLowerCase();
   const demo = (): boolean => !o.config.live;
   const euDemo = (): Usuario => usuarioDemo(o.conta(), exemplo);
@@ -140,8 +140,11 @@ export function criarAuth(o: OpcoesAuth) {
       return resposta(() => c.auth.resetPasswordForEmail(email.trim(), { redirectTo: paginas.novaSenha }));
     },
 
-    /** Clears the cached profile and the handed-over prescription, then ends the backend session. */
-    async signOut(): Promise<void> {
+    /**
+     * Clears the cached profile and the handed-over prescription, then ends the backend session. On
+     * the website the page then goes to the sign-in page, unless the caller goes elsewhere itself.
+     */
+    async signOut(opcoes?: { ir?: boolean }): Promise<void> {
       apagar(o.sessao, CHAVE_PERFIL);
       apagar(o.sessao, CHAVE_RX);
       const c = o.cliente();
@@ -149,7 +152,7 @@ export function criarAuth(o: OpcoesAuth) {
         const { error } = await c.auth.signOut();
         if (error) falha(error);
       }
-      if (o.site) nav.ir(paginas.entrar);
+      if (o.site && opcoes?.ir !== false) nav.ir(paginas.entrar);
     },
 
     friendlyError,

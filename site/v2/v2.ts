@@ -7,7 +7,11 @@ import type { Memoria } from '../store/memory.ts';
 import { SIT, selo, sit } from '../vocab/sit.ts';
 import { ARCH_WORKS, NEEDS_IMPLANT, WORKS, work } from '../vocab/works.ts';
 import { toast } from '../web/toast.ts';
+import type { Navegador } from '../auth/vxauth.ts';
+import { criarConta } from './conta.ts';
+import { criarEventos } from './eventos.ts';
 import { criarPerfil } from './profile.ts';
+import { criarTopo } from './topo.ts';
 
 /** The escaping module's when it loaded; otherwise the same five replacements, so a page keeps working. */
 function esc(texto: unknown): string {
@@ -18,12 +22,25 @@ function esc(texto: unknown): string {
 export interface OpcoesV2 {
   contas: ContasDemo;
   memoria: Memoria;
-  auth: Pick<VXAuthT, 'getUser' | 'getProfile'>;
+  auth: Pick<VXAuthT, 'getUser' | 'getProfile' | 'signOut' | 'paginas'>;
   demo: () => boolean;
+  sessao: () => Storage | null | undefined;
+  navegador: Navegador;
+  agora?: () => number;
 }
 
 export function criarV2(o: OpcoesV2) {
   const { contas } = o;
+  const perfil = criarPerfil({ demo: o.demo, contaDemo: contas.contaDemo, auth: o.auth });
+  const paginas = () => o.auth.paginas;
+  const conta = criarConta({
+    perfil,
+    paginas,
+    saiuDemo: contas.saiuDemo,
+    encerrar: () => o.auth.signOut({ ir: false }),
+    nav: o.navegador,
+  });
+  const { topo, contaNoTopo } = criarTopo({ esc, paginas, demo: o.demo, sair: conta.sairDaConta });
   return Object.freeze({
     esc,
     work,
@@ -45,7 +62,14 @@ export function criarV2(o: OpcoesV2) {
     saiuDemo: contas.saiuDemo,
     aplicaContaDemo: contas.aplicaContaDemo,
     chaveDemo: contas.chaveDemo,
-    perfil: criarPerfil({ demo: o.demo, contaDemo: contas.contaDemo, auth: o.auth }),
+    perfil,
+    // the website's page frame
+    paginas,
+    topo,
+    contaNoTopo,
+    exigeConta: conta.exigeConta,
+    sairDaConta: conta.sairDaConta,
+    evento: criarEventos({ sessao: o.sessao, ...(o.agora ? { agora: o.agora } : {}) }),
   });
 }
 

@@ -12,6 +12,7 @@ export const RANKS: Readonly<Record<string, number>> = {
   'site/store': 0,
   'site/mesh': 0,
   'site/backend': 0,
+  'site/config': 0,
   'site/vocab': 1,
   'site/sample': 1,
   // the shared modules
@@ -28,6 +29,8 @@ export const RANKS: Readonly<Record<string, number>> = {
   'site/web': 3,
   'site/v2': 4,
   site: 5,
+  // the website's pages, each a small composition root over the shared modules
+  'site/paginas': 6,
   // the app
   'app/config': 6,
   'app/nativo': 6,

@@ -8,6 +8,8 @@ export interface Deployment {
   SITE: string;
   /** E-mail of the demonstration example account. */
   DEMO_EMAIL: string;
+  /** The website's page addresses a deployment names otherwise (relative to `SITE` or absolute); the rest keep their defaults. */
+  PAGINAS?: Record<string, string>;
 }
 
 type Partial<T> = { [K in keyof T]?: T[K] };
@@ -38,11 +40,30 @@ const pick = (...vals: (string | undefined)[]): string | undefined => vals.find(
 /** Public key of the local backend when nothing else is configured; it names the project, it grants nothing. */
 export const LOCAL_ANON = 'sb_publishable_deded-local-0000000000000000000';
 
+/** Only text values: a page block or a build setting cannot smuggle anything else in. */
+function paginas(...fontes: unknown[]): Record<string, string> | undefined {
+  for (const f of fontes) {
+    let v = f;
+    if (typeof v === 'string') {
+      try {
+        v = JSON.parse(v);
+      } catch {
+        continue;
+      }
+    }
+    if (!v || typeof v !== 'object' || Array.isArray(v)) continue;
+    const r = Object.fromEntries(Object.entries(v).filter(([, x]) => typeof x === 'string' && x.trim() !== ''));
+    if (Object.keys(r).length) return r;
+  }
+  return undefined;
+}
+
 export function deployment(doc: Document | undefined = globalThis.document): Deployment {
   const page = fromPage(doc);
   const here = origin();
   const backend = pick(page.BACKEND_URL, env.VITE_BACKEND_URL) ?? here;
   const site = pick(page.SITE, env.VITE_SITE) ?? here;
+  const enderecos = paginas(page.PAGINAS, env.VITE_PAGINAS);
   return {
     BACKEND_URL: backend.replace(/\/+$/, ''),
     BACKEND_ANON: pick(page.BACKEND_ANON, env.VITE_BACKEND_ANON) ?? LOCAL_ANON,
@@ -50,5 +71,6 @@ export function deployment(doc: Document | undefined = globalThis.document): Dep
     API: (pick(page.API, env.VITE_API) ?? site).replace(/\/+$/, ''),
     SITE: site.replace(/\/+$/, ''),
     DEMO_EMAIL: pick(page.DEMO_EMAIL, env.VITE_DEMO_EMAIL) ?? 'demo@deded.com.br',
+    ...(enderecos ? { PAGINAS: enderecos } : {}),
   };
 }
