@@ -1,7 +1,8 @@
 import pg from 'pg';
+import { PgListener } from './pglisten.ts';
 import type { Database, Queryable, Rows } from './types.ts';
 
-/** A PostgreSQL server: a pool for requests, one dedicated connection for LISTEN. */
+/** A PostgreSQL server: a pool for requests, one dedicated connection for LISTEN (made again when it drops). */
 export async function openPgServer(url: string, sessionSettings: Record<string, string>, max = 10): Promise<Database> {
   // session settings travel in the start-up packet: set before the first statement, with no race against it
   const options = Object.entries(sessionSettings).map(([k, v]) => `-c ${k}=${v.replace(/[\\ ]/g, (c) => `\\${c}`)}`).join(' ');
@@ -10,7 +11,7 @@ export async function openPgServer(url: string, sessionSettings: Record<string, 
   const q = (c: pg.Pool | pg.PoolClient): Queryable => ({
     query: async <T>(sql: string, params?: unknown[]) => (await c.query(sql, params)) as unknown as Rows<T>,
   });
-  let listener: pg.Client | null = null;
+  let listener: PgListener | null = null;
   await pool.query('select 1');
   return {
     kind: 'pg',
@@ -32,25 +33,12 @@ export async function openPgServer(url: string, sessionSettings: Record<string, 
         c.release();
       }
     },
-    async listen(channel, cb) {
-      if (!listener) {
-        listener = new pg.Client({ connectionString: url });
-        listener.on('error', () => undefined);
-        await listener.connect();
-      }
-      const l = listener;
-      const handler = (m: pg.Notification) => {
-        if (m.channel === channel) cb(m.payload ?? '');
-      };
-      l.on('notification', handler);
-      await l.query(`listen "${channel.replace(/"/g, '')}"`);
-      return async () => {
-        l.off('notification', handler);
-        await l.query(`unlisten "${channel.replace(/"/g, '')}"`).catch(() => undefined);
-      };
+    listen(channel, cb, onState) {
+      listener ??= new PgListener(url);
+      return listener.listen(channel, cb, onState);
     },
     async close() {
-      await listener?.end().catch(() => undefined);
+      await listener?.close();
       await pool.end();
     },
   };
