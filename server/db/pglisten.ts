@@ -1,5 +1,5 @@
 import pg from 'pg';
-import type { ListenState } from './types.ts';
+import type { ListenState, Rows } from './types.ts';
 
 interface Subscription {
   channel: string;
@@ -28,7 +28,13 @@ export class PgListener {
   private delay = RETRY_MIN_MS;
   private closed = false;
 
-  constructor(private readonly url: string) {}
+  constructor(private readonly config: pg.ClientConfig) {}
+
+  /** A query on the listening connection, which waits behind no request; fails while it is down. */
+  async query<T>(sql: string, params?: unknown[]): Promise<Rows<T>> {
+    if (!this.client) throw new Error('a conexão de escuta do banco está fora do ar');
+    return (await this.client.query(sql, params)) as unknown as Rows<T>;
+  }
 
   async listen(channel: string, onPayload: Subscription['onPayload'], onState?: Subscription['onState']): Promise<() => Promise<void>> {
     const sub: Subscription = { channel, onPayload, ...(onState ? { onState } : {}) };
@@ -53,7 +59,7 @@ export class PgListener {
   }
 
   private async connect(): Promise<void> {
-    const c = new pg.Client({ connectionString: this.url, keepAlive: true });
+    const c = new pg.Client({ ...this.config, keepAlive: true });
     c.on('error', () => this.lost(c));
     c.on('end', () => this.lost(c));
     c.on('notification', (m) => {

@@ -12,6 +12,7 @@ export async function openPgServer(url: string, sessionSettings: Record<string, 
     query: async <T>(sql: string, params?: unknown[]) => (await c.query(sql, params)) as unknown as Rows<T>,
   });
   let listener: PgListener | null = null;
+  const listenerConfig = { connectionString: url, ...(options ? { options } : {}) };
   await pool.query('select 1');
   return {
     kind: 'pg',
@@ -34,8 +35,11 @@ export async function openPgServer(url: string, sessionSettings: Record<string, 
       }
     },
     listen(channel, cb, onState) {
-      listener ??= new PgListener(url);
+      listener ??= new PgListener(listenerConfig);
       return listener.listen(channel, cb, onState);
+    },
+    feed: {
+      query: <T>(sql: string, params?: unknown[]) => (listener ??= new PgListener(listenerConfig)).query<T>(sql, params),
     },
     async close() {
       await listener?.close();

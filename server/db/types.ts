@@ -20,6 +20,8 @@ export interface Database extends Queryable {
    * have been missed from then on, `onState('listening')` that they flow again (it is listening anew).
    */
   listen(channel: string, onPayload: (payload: string) => void, onState?: (state: ListenState) => void): Promise<() => Promise<void>>;
+  /** The change feed's own queries: on a server, over the listening connection, never waiting behind requests. */
+  readonly feed: Queryable;
   close(): Promise<void>;
 }
 

@@ -1,7 +1,6 @@
 import type { RequestRole } from '../context.ts';
 import type { Queryable } from '../db/types.ts';
 import type { Table } from '../rest/catalog.ts';
-import { q } from '../rest/build.ts';
 import { changeData, type Change } from './change.ts';
 import { matches, type ChangeFilter } from './filter.ts';
 
@@ -28,18 +27,22 @@ export interface Delivery<S> {
 /** Subscribers with the same role and user see the same rows: one lookup serves them all. */
 export const groupOf = (who: RequestRole) => `${who.role}|${String(who.claims.sub ?? '')}`;
 
-/** A PostgreSQL array literal of text values, for one bind parameter. */
-export function pgArray(xs: string[]): string {
-  return `{${xs.map((x) => `"${x.replace(/[\\"]/g, (c) => `\\${c}`)}"`).join(',')}}`;
-}
-
 const onTable = (b: Binding, table: string) => b.table === '*' || b.table === table;
 
+interface Row {
+  tbl: string;
+  k: string | null;
+  j: string | null;
+  seen: number[] | null;
+  deletable: boolean | null;
+}
+
 /**
- * Who receives each change of a batch, in the batch's order. Per table: one read of the changed rows
- * and one visibility lookup for every distinct subscriber over all those rows, whatever the batch size.
- * A row gone by the time it is read is not sent (its DELETE follows). A deleted row cannot be checked:
- * its key goes to signed-in subscribers only, when `authenticated` may read the table.
+ * Who receives each change of a batch, in the batch's order, from one query whatever the batch size:
+ * per table, the changed rows and one visibility lookup per distinct subscriber over all of them
+ * (`vx_internal.feed_batch`). A row gone by the time it is read is not sent (its DELETE follows). A
+ * deleted row cannot be checked: its key goes to signed-in subscribers only, when `authenticated` may
+ * read the table.
  */
 export async function planBatch<S extends Subscriber>(
   db: Queryable,
@@ -48,70 +51,72 @@ export async function planBatch<S extends Subscriber>(
   subs: S[],
   maxRecordBytes: number,
 ): Promise<Delivery<S>[]> {
-  const byTable = new Map<string, { at: number; c: Change }[]>();
-  changes.forEach((c, at) => {
-    const l = byTable.get(c.table);
-    if (l) l.push({ at, c });
-    else byTable.set(c.table, [{ at, c }]);
-  });
-  const out: { at: number; d: Delivery<S> }[] = [];
-  for (const [name, list] of byTable) {
-    const t = tables.get(name);
-    const pk = list[0]!.c.pk;
-    const pkCol = t?.columns.get(pk);
-    const interested = subs.filter((s) => s.bindings.some((b) => onTable(b, name)));
-    if (!t || !pkCol || !interested.length) continue;
-    const rel = `public.${q(t.name)}`;
-    const liveIds = [...new Set(list.filter(({ c }) => c.type !== 'DELETE' && c.pk === pk).map(({ c }) => c.id))];
-    const rows = new Map<string, string>();
-    const visible = new Map<string, Set<string>>();
-    if (liveIds.length) {
-      const r = await db.query<{ k: string; j: string }>(
-        `select ${q(pk)}::text as k, row_to_json(t)::text as j from ${rel} t where ${q(pk)} = any ($1::${pkCol.type}[])`,
-        [pgArray(liveIds)],
-      );
-      for (const row of r.rows) rows.set(row.k, row.j);
-      const groups = new Map<string, RequestRole>();
-      for (const s of interested) groups.set(groupOf(s.who), s.who);
-      if (rows.size) {
-        const keys = [...groups.keys()];
-        const v = await db.query<{ ord: number; ids: string[] }>('select ord, ids from vx_internal.visible_ids($1, $2, $3, $4::text[], $5::jsonb)', [
-          t.name,
-          pk,
-          pkCol.type,
-          pgArray([...rows.keys()]),
-          JSON.stringify(keys.map((k) => groups.get(k)!.claims)),
-        ]);
-        for (const row of v.rows) visible.set(keys[row.ord - 1]!, new Set(row.ids));
+  const groups = new Map<string, { n: number; who: RequestRole }>();
+  const entries = new Map<string, { table: Table; pk: string; type: string; subs: S[]; ids: Set<string>; who: Set<number>; deletes: boolean }>();
+  for (const c of changes) {
+    let e = entries.get(c.table);
+    if (!e) {
+      const table = tables.get(c.table);
+      const col = table?.columns.get(c.pk);
+      if (!table || !col) continue;
+      e = { table, pk: c.pk, type: col.type, subs: subs.filter((s) => s.bindings.some((b) => onTable(b, c.table))), ids: new Set(), who: new Set(), deletes: false };
+      for (const s of e.subs) {
+        const g = groupOf(s.who);
+        let n = groups.get(g)?.n;
+        if (n === undefined) groups.set(g, { n: (n = groups.size + 1), who: s.who });
+        e.who.add(n);
       }
+      entries.set(c.table, e);
     }
-    let deletable: boolean | null = null;
-    if (list.some(({ c }) => c.type === 'DELETE')) {
-      const r = await db.query<{ ok: boolean }>(`select has_table_privilege('authenticated', $1::regclass, 'select') as ok`, [rel]);
-      deletable = r.rows[0]?.ok === true;
-    }
-    const columns = [...t.columns.values()].map((col) => ({ name: col.name, type: col.udt }));
-    for (const { at, c } of list) {
-      if (c.pk !== pk) continue;
-      const json = c.type === 'DELETE' ? null : rows.get(c.id);
-      if (json === undefined) continue;
-      let record: Record<string, unknown> | null | undefined;
-      const to: { sub: S; ids: number[] }[] = [];
-      for (const s of interested) {
-        if (c.type === 'DELETE' ? s.who.role !== 'authenticated' || !deletable : !visible.get(groupOf(s.who))?.has(c.id)) continue;
-        const ids: number[] = [];
-        for (const b of s.bindings) {
-          if (!onTable(b, name) || (b.event !== '*' && b.event !== c.type)) continue;
-          if (b.filter && json !== null) {
-            record ??= JSON.parse(json) as Record<string, unknown>;
-            if (!matches(b.filter, record)) continue;
-          }
-          ids.push(b.id);
-        }
-        if (ids.length) to.push({ sub: s, ids });
-      }
-      if (to.length) out.push({ at, d: { change: c, data: changeData(c, columns, json, maxRecordBytes), to } });
-    }
+    if (c.pk !== e.pk) continue;
+    if (c.type === 'DELETE') e.deletes = true;
+    else e.ids.add(c.id);
   }
-  return out.sort((a, b) => a.at - b.at).map((x) => x.d);
+  const asked = [...entries.values()].filter((e) => e.subs.length);
+  if (!asked.length) return [];
+  const batch = asked.map((e) => ({ table: e.table.name, pk: e.pk, type: e.type, ids: [...e.ids], who: [...e.who], deletes: e.deletes }));
+  const r = await db.query<Row>('select tbl, k, j, seen, deletable from vx_internal.feed_batch($1::jsonb, $2::jsonb)', [
+    JSON.stringify(batch),
+    JSON.stringify([...groups.values()].map((g) => g.who.claims)),
+  ]);
+  const rows = new Map<string, Map<string, { j: string; seen: Set<number> }>>();
+  const deletable = new Set<string>();
+  for (const x of r.rows) {
+    if (x.k === null) {
+      if (x.deletable) deletable.add(x.tbl);
+      continue;
+    }
+    let m = rows.get(x.tbl);
+    if (!m) rows.set(x.tbl, (m = new Map()));
+    m.set(x.k, { j: x.j ?? 'null', seen: new Set(x.seen ?? []) });
+  }
+  const columnsOf = new Map<string, { name: string; type: string }[]>();
+  const out: Delivery<S>[] = [];
+  for (const c of changes) {
+    const e = entries.get(c.table);
+    if (!e || !e.subs.length || c.pk !== e.pk) continue;
+    const row = c.type === 'DELETE' ? null : rows.get(c.table)?.get(c.id);
+    if (row === undefined) continue;
+    const json = row?.j ?? null;
+    let record: Record<string, unknown> | undefined;
+    const to: { sub: S; ids: number[] }[] = [];
+    for (const s of e.subs) {
+      if (row ? !row.seen.has(groups.get(groupOf(s.who))!.n) : s.who.role !== 'authenticated' || !deletable.has(c.table)) continue;
+      const ids: number[] = [];
+      for (const b of s.bindings) {
+        if (!onTable(b, c.table) || (b.event !== '*' && b.event !== c.type)) continue;
+        if (b.filter && json !== null) {
+          record ??= JSON.parse(json) as Record<string, unknown>;
+          if (!matches(b.filter, record)) continue;
+        }
+        ids.push(b.id);
+      }
+      if (ids.length) to.push({ sub: s, ids });
+    }
+    if (!to.length) continue;
+    let columns = columnsOf.get(c.table);
+    if (!columns) columnsOf.set(c.table, (columns = [...e.table.columns.values()].map((col) => ({ name: col.name, type: col.udt }))));
+    out.push({ change: c, data: changeData(c, columns, json, maxRecordBytes), to });
+  }
+  return out;
 }

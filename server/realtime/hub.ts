@@ -8,8 +8,10 @@ import type { RealtimeLimits } from '../settings.ts';
 import { channelAccess } from './access.ts';
 import { planBatch, type Binding } from './batch.ts';
 import { parseChange, type Change } from './change.ts';
-import { decode, encode, encodePush, type Frame, type OutFrame, type Vsn } from './frames.ts';
+import { deliver } from './deliver.ts';
+import { decode, encode, type Frame, type OutFrame, type Vsn } from './frames.ts';
 import { parseJoin } from './join.ts';
+import { BatchQueue } from './queue.ts';
 import { UserSockets } from './users.ts';
 
 interface Channel {
@@ -49,9 +51,7 @@ export class RealtimeHub {
   private readonly users: UserSockets<Sock>;
   private nextId = 1;
   /** Changes announced and not yet fanned out; at most `maxPendingChanges`. */
-  private pending: Change[] = [];
-  private draining = false;
-  private drained: Promise<void> = Promise.resolve();
+  private readonly pending: BatchQueue<Change>;
   /** False while the database connection that listens is down: joins are refused meanwhile. */
   private listening = true;
   private stopListen: (() => Promise<void>) | null = null;
@@ -59,13 +59,25 @@ export class RealtimeHub {
   private stopSessionWatch: (() => void) | null = null;
   /** Delivery hook for measurements: called after each change was fanned out. */
   onDelivered: ((change: Change, subscribers: number) => void) | null = null;
-  /** The most changes that were waiting at once (for tests and measurements). */
-  peakPending = 0;
 
   constructor(private readonly ctx: Context) {
     this.limits = ctx.settings.realtime;
     this.wss = new WebSocketServer({ noServer: true, maxPayload: this.limits.maxFrameBytes });
     this.users = new UserSockets(this.limits.maxSocketsPerUser);
+    this.pending = new BatchQueue<Change>(
+      this.limits.maxPendingChanges,
+      MAX_BATCH,
+      (batch) => this.fanOut(batch),
+      (n) => {
+        console.error(`tempo real: ${n} alterações na fila; canais avisados para recarregar`);
+        this.resyncAll(FEED_BEHIND);
+      },
+      (batch, e) => {
+        // these changes reach nobody: every channel is told so rather than left silently behind
+        console.error(`tempo real: ${batch.length} alterações não entregues: ${(e as Error)?.message ?? e}`);
+        this.resyncAll(FEED_LOST);
+      },
+    );
   }
 
   async start(): Promise<void> {
@@ -87,14 +99,19 @@ export class RealtimeHub {
     this.stopSessionWatch?.();
     await this.stopListen?.();
     for (const s of this.socks) s.ws.terminate();
-    this.pending = [];
-    await this.drained;
+    this.pending.clear();
+    await this.pending.idle();
     await new Promise<void>((r) => this.wss.close(() => r()));
   }
 
   /** Changes waiting to be fanned out. */
   get pendingChanges(): number {
     return this.pending.length;
+  }
+
+  /** The most changes that were waiting at once (for tests and measurements). */
+  get peakPending(): number {
+    return this.pending.peak;
   }
 
   get subscriberCount(): number {
@@ -200,46 +217,19 @@ export class RealtimeHub {
     this.listening = state === 'listening';
     if (this.listening) return console.error('tempo real: escuta do banco restabelecida');
     console.error('tempo real: conexão de escuta do banco perdida; tentando de novo');
-    this.pending = [];
+    this.pending.clear();
     this.resyncAll(FEED_LOST);
   }
 
-  /** A process that falls this far behind drops what it holds and has every channel read again. */
   private enqueue(payload: string): void {
     const c = parseChange(payload);
     // nobody listens: nothing to read or check
-    if (!c || !this.hasChannels()) return;
-    if (this.pending.length >= this.limits.maxPendingChanges) {
-      console.error(`tempo real: ${this.pending.length} alterações na fila; canais avisados para recarregar`);
-      this.pending = [];
-      return this.resyncAll(FEED_BEHIND);
-    }
-    this.pending.push(c);
-    this.peakPending = Math.max(this.peakPending, this.pending.length);
-    if (!this.draining) this.drained = this.drain();
+    if (c && this.hasChannels()) this.pending.push(c);
   }
 
   private hasChannels(): boolean {
     for (const s of this.socks) if (s.channels.size) return true;
     return false;
-  }
-
-  private async drain(): Promise<void> {
-    this.draining = true;
-    try {
-      while (this.pending.length) {
-        const batch = this.pending.splice(0, MAX_BATCH);
-        try {
-          await this.fanOut(batch);
-        } catch (e) {
-          // these changes reach nobody: every channel is told so rather than left silently behind
-          console.error(`tempo real: ${batch.length} alterações não entregues: ${(e as Error)?.message ?? e}`);
-          this.resyncAll(FEED_LOST);
-        }
-      }
-    } finally {
-      this.draining = false;
-    }
   }
 
   /** Keeps the per-user count in step with the users this socket's channels listen as. */
@@ -315,20 +305,10 @@ export class RealtimeHub {
       else open.push(ch);
     }
     if (!open.length) return;
-    const plan = await planBatch(this.ctx.db, this.ctx.catalog.tables, batch, open, this.limits.maxRecordBytes);
-    for (const { change, data, to } of plan) {
-      let n = 0;
-      for (const { sub: ch, ids } of to) {
-        // closed, replaced or told to resync while the batch was planned
-        if (ch.sock.channels.get(ch.topic) !== ch) continue;
-        try {
-          this.sendText(ch.sock, encodePush(ch.topic, 'postgres_changes', `{"ids":${JSON.stringify(ids)},"data":${data}}`, ch.sock.vsn));
-          n++;
-        } catch {
-          ch.sock.ws.terminate();
-        }
-      }
-      this.onDelivered?.(change, n);
-    }
+    const plan = await planBatch(this.ctx.db.feed, this.ctx.catalog.tables, batch, open, this.limits.maxRecordBytes);
+    // closed, replaced or told to resync while the batch was planned or sent
+    const stillOpen = (ch: Channel) => ch.sock.channels.get(ch.topic) === ch;
+    const roundBytes = Math.min(1024 * 1024, this.limits.maxBufferedBytes / 4);
+    await deliver(plan, stillOpen, (s: Sock, text) => this.sendText(s, text), roundBytes, this.onDelivered);
   }
 }
