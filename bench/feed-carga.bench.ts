@@ -85,7 +85,7 @@ async function run(pgUrl: string | undefined): Promise<void> {
     const burstRate = drained / ((burstEnd - burstStart) / 1000);
     const expected = announced * SUBSCRIBERS;
     console.log(`feed-carga ${name}: ${SUBSCRIBERS} subscribers, ${CLIENTS} clients for ${SECONDS} s (${(loadFigures.requests / (SECONDS + 10)).toFixed(0)} req/s, errors ${loadFigures.errors}): ` +
-      `delivery p50 ${percentile(lat, 50).toFixed(1)} ms, p95 ${p95.toFixed(1)} ms; ${steadyRate.toFixed(0)} changes/s offered by the load`);
+      `delivery p50 ${percentile(lat, 50).toFixed(1)} ms, p95 ${p95.toFixed(1)} ms; ${steadyRate.toFixed(0)} changes/s fanned out during the load`);
     console.log(`  burst of ${BURST} changes in one statement: drained at ${burstRate.toFixed(0)} changes/s (${drained} changes fanned out to ${SUBSCRIBERS} in ${((burstEnd - burstStart) / 1000).toFixed(2)} s, ` +
       `burst deliveries ${f.burst}/${BURST * SUBSCRIBERS}), peak queue ${s.realtime.peakPending}`);
     console.log(`  lost deliveries ${Math.max(0, expected - f.deliveries)} of ${expected}, reload signals ${f.resyncs}, sockets closed ${f.closed}, peak RSS ${(peakRss / 2 ** 20).toFixed(0)} MiB`);

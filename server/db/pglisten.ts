@@ -14,7 +14,7 @@ export const RETRY_MIN_MS = 500;
 export const RETRY_MAX_MS = 10_000;
 /** A connection that stops answering (a half-open socket) is found within about this. */
 const PING_MS = 15_000;
-const PING_TIMEOUT_MS = 5_000;
+const PING_TIMEOUT_MS = 10_000;
 
 /**
  * LISTEN on one dedicated connection that is made again, with backoff, whenever it drops. Notifications

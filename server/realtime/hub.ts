@@ -34,7 +34,7 @@ interface Sock {
 }
 
 const MAX_PENDING_FRAMES = 256;
-/** Changes planned together: one row read and one visibility lookup per table for all of them. */
+/** Changes planned together, in one query (`planBatch`). */
 const MAX_BATCH = 500;
 const ENDED = 'Session has ended';
 /** Why a channel must read its data again (the resync signal); user-facing. */

@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { chmodSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -36,10 +36,7 @@ export async function pgCluster(): Promise<PgCluster> {
   const root = process.getuid?.() === 0;
   // PostgreSQL refuses to run as root: the cluster belongs to the postgres account then
   const as = (cmd: string, args: string[]) => (root ? run('runuser', ['-u', 'postgres', '--', cmd, ...args]) : run(cmd, args));
-  if (root) {
-    chmodSync(dir, 0o777);
-    await run('chown', ['postgres', dir]);
-  }
+  if (root) await run('chown', ['postgres', dir]);
   await as(join(BIN, 'initdb'), ['-D', data, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--locale=C.UTF-8']);
   const port = await freePort();
   const start = () =>
