@@ -105,9 +105,13 @@ export async function planBatch<S extends Subscriber>(
       const ids: number[] = [];
       for (const b of s.bindings) {
         if (!onTable(b, c.table) || (b.event !== '*' && b.event !== c.type)) continue;
-        if (b.filter && json !== null) {
-          record ??= JSON.parse(json) as Record<string, unknown>;
-          if (!matches(b.filter, record)) continue;
+        if (b.filter) {
+          // a deleted row is known by its key alone: a filter on another column cannot be checked
+          const ok =
+            json === null
+              ? b.filter.column !== c.pk || matches(b.filter, { [c.pk]: c.id })
+              : matches(b.filter, (record ??= JSON.parse(json) as Record<string, unknown>));
+          if (!ok) continue;
         }
         ids.push(b.id);
       }
