@@ -25,7 +25,7 @@ export interface Delivery<S> {
 }
 
 /** Subscribers with the same role and user see the same rows: one lookup serves them all. */
-export const groupOf = (who: RequestRole) => `${who.role}|${String(who.claims.sub ?? '')}`;
+const groupOf = (who: RequestRole) => `${who.role}|${String(who.claims.sub ?? '')}`;
 
 const onTable = (b: Binding, table: string) => b.table === '*' || b.table === table;
 
