@@ -78,6 +78,8 @@ export interface RealtimeLimits {
   maxBufferedBytes: number;
   /** A row whose JSON passes this goes out as its key only, to be read again. Default 64 KiB. */
   maxRecordBytes: number;
+  /** Changes one process may hold undelivered; past it every channel is told to read again. Default 10 000. */
+  maxPendingChanges: number;
 }
 
 export interface Secrets {
@@ -194,6 +196,7 @@ export function resolveSettings(o: ServerOptions): Settings {
       maxSocketsPerUser: 20,
       maxBufferedBytes: 4 * 1024 * 1024,
       maxRecordBytes: 64 * 1024,
+      maxPendingChanges: 10_000,
       ...Object.fromEntries(Object.entries(o.realtime ?? {}).filter(([, v]) => typeof v === 'number' && v > 0)),
     },
     statementTimeoutMs: o.statementTimeoutMs ?? 8000,

@@ -11,9 +11,11 @@ export async function openPglite(dir: string | null, sessionSettings: Record<str
   const wrap = (q: { query: PGlite['query'] }): Queryable => ({
     query: async <T>(sql: string, params?: unknown[]) => (await q.query<T>(sql, params as unknown[])) as Rows<T>,
   });
+  const one = wrap(pg);
   return {
     kind: 'pglite',
-    ...wrap(pg),
+    ...one,
+    feed: one,
     async exec(sql) {
       await pg.exec(sql);
     },

@@ -1,4 +1,5 @@
 import pg from 'pg';
+import { PgListener } from './pglisten.ts';
 import type { Database, Queryable, Rows } from './types.ts';
 import { DatabaseUnavailable, asUnavailable, isConnectionError } from './unreachable.ts';
 
@@ -20,7 +21,7 @@ function outageGuard(log: (line: string) => void) {
   };
 }
 
-/** A PostgreSQL server: a pool for requests, one dedicated connection for LISTEN. */
+/** A PostgreSQL server: a pool for requests, one dedicated connection for LISTEN (made again when it drops). */
 export async function openPgServer(url: string, sessionSettings: Record<string, string>, max = 10): Promise<Database> {
   // session settings travel in the start-up packet: set before the first statement, with no race against it
   const options = Object.entries(sessionSettings).map(([k, v]) => `-c ${k}=${v.replace(/[\\ ]/g, (c) => `\\${c}`)}`).join(' ');
@@ -38,7 +39,8 @@ export async function openPgServer(url: string, sessionSettings: Record<string, 
   const q = (c: pg.Pool | pg.PoolClient): Queryable => ({
     query: <T>(sql: string, params?: unknown[]) => guarded(async () => (await c.query(sql, params)) as unknown as Rows<T>),
   });
-  let listener: pg.Client | null = null;
+  let listener: PgListener | null = null;
+  const listenerConfig = { connectionString: url, ...(options ? { options } : {}) };
   await pool.query('select 1');
   return {
     kind: 'pg',
@@ -69,25 +71,15 @@ export async function openPgServer(url: string, sessionSettings: Record<string, 
         c.release(broken || lost !== null);
       }
     },
-    async listen(channel, cb) {
-      if (!listener) {
-        listener = new pg.Client({ connectionString: url });
-        listener.on('error', () => undefined);
-        await listener.connect();
-      }
-      const l = listener;
-      const handler = (m: pg.Notification) => {
-        if (m.channel === channel) cb(m.payload ?? '');
-      };
-      l.on('notification', handler);
-      await l.query(`listen "${channel.replace(/"/g, '')}"`);
-      return async () => {
-        l.off('notification', handler);
-        await l.query(`unlisten "${channel.replace(/"/g, '')}"`).catch(() => undefined);
-      };
+    listen(channel, cb, onState) {
+      listener ??= new PgListener(listenerConfig);
+      return listener.listen(channel, cb, onState);
+    },
+    feed: {
+      query: <T>(sql: string, params?: unknown[]) => (listener ??= new PgListener(listenerConfig)).query<T>(sql, params),
     },
     async close() {
-      await listener?.end().catch(() => undefined);
+      await listener?.close();
       await pool.end();
     },
   };

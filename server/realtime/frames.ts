@@ -7,6 +7,9 @@ export interface Frame {
   payload: Record<string, unknown>;
 }
 
+/** A frame the server sends: its payload may be any JSON (`phx_error` carries a sentence). */
+export type OutFrame = Omit<Frame, 'payload'> & { payload: unknown };
+
 export type Vsn = '1.0.0' | '2.0.0';
 
 /** What a frame may hold; a join with its bindings is five levels deep. */
@@ -74,7 +77,7 @@ export function decode(raw: string, vsn: Vsn): Frame | null {
   return { join_ref: joinRef, ref: r, topic: f.topic, event: f.event, payload: (p ?? {}) as Record<string, unknown> };
 }
 
-export function encode(f: Frame, vsn: Vsn): string {
+export function encode(f: OutFrame, vsn: Vsn): string {
   return vsn === '2.0.0' ? JSON.stringify([f.join_ref, f.ref, f.topic, f.event, f.payload]) : JSON.stringify(f);
 }
 

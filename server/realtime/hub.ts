@@ -3,21 +3,16 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { watchSessions } from '../auth/watch.ts';
 import type { Context, RequestRole } from '../context.ts';
-import { q } from '../rest/build.ts';
+import type { ListenState } from '../db/types.ts';
 import type { RealtimeLimits } from '../settings.ts';
 import { channelAccess } from './access.ts';
-import { changeData, parseChange, type Change } from './change.ts';
-import { decode, encode, encodePush, type Frame, type Vsn } from './frames.ts';
-import { matches, type ChangeFilter } from './filter.ts';
+import { planBatch, type Binding } from './batch.ts';
+import { parseChange, type Change } from './change.ts';
+import { deliver } from './deliver.ts';
+import { decode, encode, type Frame, type OutFrame, type Vsn } from './frames.ts';
 import { parseJoin } from './join.ts';
+import { BatchQueue } from './queue.ts';
 import { UserSockets } from './users.ts';
-
-interface Binding {
-  id: number;
-  event: string;
-  table: string;
-  filter: ChangeFilter | null;
-}
 
 interface Channel {
   topic: string;
@@ -39,9 +34,14 @@ interface Sock {
 }
 
 const MAX_PENDING_FRAMES = 256;
+/** Changes planned together, in one query (`planBatch`). */
+const MAX_BATCH = 500;
 const ENDED = 'Session has ended';
+/** Why a channel must read its data again (the resync signal); user-facing. */
+export const FEED_LOST = 'Tempo real interrompido: alterações podem ter se perdido. Recarregue os dados.';
+export const FEED_BEHIND = 'Tempo real atrasado demais: alterações foram descartadas. Recarregue os dados.';
+export const FEED_DOWN = 'Tempo real indisponível no momento; tentando de novo.';
 const userOf = (who: RequestRole) => (typeof who.claims.sub === 'string' ? who.claims.sub : null);
-const groupOf = (who: RequestRole) => `${who.role}|${String(who.claims.sub ?? '')}`;
 
 /** The realtime endpoint: Phoenix channels with postgres_changes, fed by the database's NOTIFY. */
 export class RealtimeHub {
@@ -50,7 +50,10 @@ export class RealtimeHub {
   private readonly socks = new Set<Sock>();
   private readonly users: UserSockets<Sock>;
   private nextId = 1;
-  private queue: Promise<void> = Promise.resolve();
+  /** Changes announced and not yet fanned out; at most `maxPendingChanges`. */
+  private readonly pending: BatchQueue<Change>;
+  /** False while the database connection that listens is down: joins are refused meanwhile. */
+  private listening = true;
   private stopListen: (() => Promise<void>) | null = null;
   private sweeper: NodeJS.Timeout | null = null;
   private stopSessionWatch: (() => void) | null = null;
@@ -61,16 +64,24 @@ export class RealtimeHub {
     this.limits = ctx.settings.realtime;
     this.wss = new WebSocketServer({ noServer: true, maxPayload: this.limits.maxFrameBytes });
     this.users = new UserSockets(this.limits.maxSocketsPerUser);
+    this.pending = new BatchQueue<Change>(
+      this.limits.maxPendingChanges,
+      MAX_BATCH,
+      (batch) => this.fanOut(batch),
+      (n) => {
+        console.error(`tempo real: ${n} alterações na fila; canais avisados para recarregar`);
+        this.resyncAll(FEED_BEHIND);
+      },
+      (batch, e) => {
+        // these changes reach nobody: every channel is told so rather than left silently behind
+        console.error(`tempo real: ${batch.length} alterações não entregues: ${(e as Error)?.message ?? e}`);
+        this.resyncAll(FEED_LOST);
+      },
+    );
   }
 
   async start(): Promise<void> {
-    this.stopListen = await this.ctx.db.listen('vx_changes', (payload) => {
-      const c = parseChange(payload);
-      if (!c) return;
-      this.queue = this.queue
-        .then(() => this.fanOut(c))
-        .catch((e: unknown) => console.error(`tempo real: alteração de ${c.table} não entregue: ${(e as Error)?.message ?? e}`));
-    });
+    this.stopListen = await this.ctx.db.listen('vx_changes', (payload) => this.enqueue(payload), (state) => this.onListenState(state));
     this.sweeper = setInterval(() => {
       const old = Date.now() - 90_000;
       for (const s of this.socks) if (s.seen < old) s.ws.terminate();
@@ -88,8 +99,19 @@ export class RealtimeHub {
     this.stopSessionWatch?.();
     await this.stopListen?.();
     for (const s of this.socks) s.ws.terminate();
-    await this.queue;
+    this.pending.clear();
+    await this.pending.idle();
     await new Promise<void>((r) => this.wss.close(() => r()));
+  }
+
+  /** Changes waiting to be fanned out. */
+  get pendingChanges(): number {
+    return this.pending.length;
+  }
+
+  /** The most changes that were waiting at once (for tests and measurements). */
+  get peakPending(): number {
+    return this.pending.peak;
   }
 
   get subscriberCount(): number {
@@ -157,11 +179,11 @@ export class RealtimeHub {
     if (s.ws.bufferedAmount > this.limits.maxBufferedBytes) s.ws.terminate();
   }
 
-  private send(s: Sock, f: Frame): void {
+  private send(s: Sock, f: OutFrame): void {
     this.sendText(s, encode(f, s.vsn));
   }
 
-  private reply(s: Sock, f: Frame, status: 'ok' | 'error', response: Record<string, unknown>): void {
+  private reply(s: Sock, f: OutFrame, status: 'ok' | 'error', response: Record<string, unknown>): void {
     this.send(s, { join_ref: f.join_ref, ref: f.ref, topic: f.topic, event: 'phx_reply', payload: { status, response } });
   }
 
@@ -174,6 +196,40 @@ export class RealtimeHub {
   private refuse(ch: Channel, message: string): void {
     this.send(ch.sock, { join_ref: ch.joinRef, ref: null, topic: ch.topic, event: 'system', payload: { extension: 'system', status: 'error', message, channel: ch.topic.replace(/^realtime:/, '') } });
     this.close(ch);
+  }
+
+  /**
+   * Tells a channel that changes for it were lost and drops it: a `system` error for listeners of
+   * `system`, then `phx_error`, on which the client reports CHANNEL_ERROR and joins again by itself.
+   */
+  private resync(ch: Channel, message: string): void {
+    this.send(ch.sock, { join_ref: ch.joinRef, ref: null, topic: ch.topic, event: 'system', payload: { extension: 'postgres_changes', status: 'error', message, channel: ch.topic.replace(/^realtime:/, '') } });
+    this.send(ch.sock, { join_ref: ch.joinRef, ref: ch.joinRef, topic: ch.topic, event: 'phx_error', payload: message });
+    ch.sock.channels.delete(ch.topic);
+    this.track(ch.sock);
+  }
+
+  private resyncAll(message: string): void {
+    for (const ch of [...this.channels()]) if (ch.bindings.length) this.resync(ch, message);
+  }
+
+  private onListenState(state: ListenState): void {
+    this.listening = state === 'listening';
+    if (this.listening) return console.error('tempo real: escuta do banco restabelecida');
+    console.error('tempo real: conexão de escuta do banco perdida; tentando de novo');
+    this.pending.clear();
+    this.resyncAll(FEED_LOST);
+  }
+
+  private enqueue(payload: string): void {
+    const c = parseChange(payload);
+    // nobody listens: nothing to read or check
+    if (c && this.hasChannels()) this.pending.push(c);
+  }
+
+  private hasChannels(): boolean {
+    for (const s of this.socks) if (s.channels.size) return true;
+    return false;
   }
 
   /** Keeps the per-user count in step with the users this socket's channels listen as. */
@@ -219,6 +275,8 @@ export class RealtimeHub {
   private async join(s: Sock, f: Frame): Promise<void> {
     const req = parseJoin(f.payload, this.ctx.catalog.tables, this.limits.maxBindingsPerChannel);
     if (!req.ok) return this.reply(s, f, 'error', { reason: req.reason });
+    // while changes cannot be heard, a join would promise what cannot be kept: the client tries again
+    if (!this.listening && req.bindings.length) return this.reply(s, f, 'error', { reason: FEED_DOWN });
     const a = await channelAccess(this.ctx, req.token, s.key);
     if (!a.ok) return this.reply(s, f, 'error', { reason: a.reason });
     const old = s.channels.get(f.topic);
@@ -237,64 +295,20 @@ export class RealtimeHub {
     }
   }
 
-  /** Delivers one change to every channel with a matching binding that may see the row. */
-  private async fanOut(c: Change): Promise<void> {
-    const t = this.ctx.catalog.tables.get(c.table);
-    const pkCol = t?.columns.get(c.pk);
-    if (!t || !pkCol) return;
+  /** Delivers a batch of changes to every channel with a matching binding that may see each row. */
+  private async fanOut(batch: Change[]): Promise<void> {
     const now = Date.now() / 1000;
-    const targets: { ch: Channel; ids: number[] }[] = [];
-    for (const s of this.socks) {
-      for (const ch of s.channels.values()) {
-        // a deleted row can no longer be checked: its key goes to signed-in users only
-        if (c.type === 'DELETE' && ch.who.role !== 'authenticated') continue;
-        const ids = ch.bindings.filter((b) => (b.table === '*' || b.table === c.table) && (b.event === '*' || b.event === c.type)).map((b) => b.id);
-        if (!ids.length) continue;
-        if (typeof ch.who.claims.exp === 'number' && ch.who.claims.exp <= now) {
-          this.refuse(ch, 'Token has expired');
-          continue;
-        }
-        targets.push({ ch, ids });
-      }
+    const open: Channel[] = [];
+    for (const ch of [...this.channels()]) {
+      if (!ch.bindings.length) continue;
+      if (typeof ch.who.claims.exp === 'number' && ch.who.claims.exp <= now) this.refuse(ch, 'Token has expired');
+      else open.push(ch);
     }
-    if (!targets.length) return;
-    const rel = `public.${q(t.name)}`;
-    let json: string | null = null;
-    let record: Record<string, unknown> | null = null;
-    let visible: Map<string, boolean>;
-    if (c.type === 'DELETE') {
-      const r = await this.ctx.db.query<{ ok: boolean }>(`select has_table_privilege('authenticated', $1::regclass, 'select') as ok`, [rel]);
-      visible = new Map(targets.map(({ ch }) => [groupOf(ch.who), r.rows[0]?.ok === true]));
-    } else {
-      const r = await this.ctx.db.query<{ j: string }>(`select row_to_json(t)::text as j from ${rel} t where ${q(c.pk)} = $1::${pkCol.type}`, [c.id]);
-      if (!r.rows[0]) return;
-      json = r.rows[0].j;
-      record = JSON.parse(json) as Record<string, unknown>;
-      const groups = new Map<string, RequestRole>();
-      for (const { ch } of targets) groups.set(groupOf(ch.who), ch.who);
-      const keys = [...groups.keys()];
-      const claims = keys.map((k) => groups.get(k)!.claims);
-      const v = await this.ctx.db.query<{ v: boolean[] }>('select vx_internal.visible_to($1, $2, $3, $4, $5::jsonb) as v', [t.name, c.pk, pkCol.type, c.id, JSON.stringify(claims)]);
-      const flags = v.rows[0]?.v ?? [];
-      visible = new Map(keys.map((k, i) => [k, flags[i] === true]));
-    }
-    const columns = [...t.columns.values()].map((col) => ({ name: col.name, type: col.udt }));
-    const data = changeData(c, columns, json, this.limits.maxRecordBytes);
-    let n = 0;
-    for (const { ch, ids } of targets) {
-      if (!visible.get(groupOf(ch.who))) continue;
-      const hit = ids.filter((id) => {
-        const b = ch.bindings.find((x) => x.id === id)!;
-        return !b.filter || !record || matches(b.filter, record);
-      });
-      if (!hit.length) continue;
-      try {
-        this.sendText(ch.sock, encodePush(ch.topic, 'postgres_changes', `{"ids":${JSON.stringify(hit)},"data":${data}}`, ch.sock.vsn));
-        n++;
-      } catch {
-        ch.sock.ws.terminate();
-      }
-    }
-    this.onDelivered?.(c, n);
+    if (!open.length) return;
+    const plan = await planBatch(this.ctx.db.feed, this.ctx.catalog.tables, batch, open, this.limits.maxRecordBytes);
+    // closed, replaced or told to resync while the batch was planned or sent
+    const stillOpen = (ch: Channel) => ch.sock.channels.get(ch.topic) === ch;
+    const roundBytes = Math.min(1024 * 1024, this.limits.maxBufferedBytes / 4);
+    await deliver(plan, stillOpen, (s: Sock, text) => this.sendText(s, text), roundBytes, this.onDelivered);
   }
 }

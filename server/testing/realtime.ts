@@ -1,3 +1,4 @@
+import type { RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import type { RunningServer } from '../app.ts';
 
@@ -60,4 +61,35 @@ export async function heartbeatAnswered(s: RunningServer): Promise<boolean> {
 /** A join frame of vsn 2.0.0 for postgres_changes bindings. */
 export function joinFrame(ref: string, topic: string, bindings: unknown[], token?: string | null): unknown[] {
   return [ref, ref, topic, 'phx_join', { config: { postgres_changes: bindings }, ...(token === undefined ? {} : { access_token: token }) }];
+}
+
+/** What one channel of the official client saw: subscribe statuses (with error messages), changes, system messages. */
+export interface WatchedChannel {
+  statuses: string[];
+  changes: RealtimePostgresChangesPayload<Record<string, unknown>>[];
+  system: Record<string, unknown>[];
+}
+
+/** Subscribes `sb` to every change of `table` and resolves once SUBSCRIBED; the channel rejoins on its own. */
+export async function watchChannel(sb: SupabaseClient, table: string, topic = `feed-${table}`): Promise<WatchedChannel> {
+  const w: WatchedChannel = { statuses: [], changes: [], system: [] };
+  await new Promise<void>((resolve) => {
+    sb.channel(topic)
+      .on('postgres_changes', { event: '*', schema: 'public', table }, (p) => w.changes.push(p))
+      .on('system', {}, (p: Record<string, unknown>) => w.system.push(p))
+      .subscribe((status, err) => {
+        w.statuses.push(err ? `${status}: ${err.message}` : status);
+        if (status === 'SUBSCRIBED') resolve();
+      });
+  });
+  return w;
+}
+
+/** Polls `ok` every 25 ms; fails with `what` after `ms`. */
+export async function until(ok: () => boolean, what: string, ms = 5000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!ok()) {
+    if (Date.now() > end) throw new Error(`esperado e não visto em ${ms} ms: ${what}`);
+    await new Promise((r) => setTimeout(r, 25));
+  }
 }
