@@ -20,7 +20,8 @@ let dentistId: string;
 async function serve(opts: Partial<Parameters<typeof startServer>[0]> = {}): Promise<RunningServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vx-feed-'));
   dirs.push(dataDir);
-  const s = await startServer({ port: 0, dataDir, databaseUrl: pgc.url, distDir: join(dataDir, 'none'), log: () => undefined, ...opts });
+  // several processes on one database share one upload folder here
+  const s = await startServer({ port: 0, dataDir, databaseUrl: pgc.url, distDir: join(dataDir, 'none'), log: () => undefined, sharedStorageDir: true, ...opts });
   servers.push(s);
   return s;
 }
