@@ -1,8 +1,20 @@
 import type { Entrada } from './state.ts';
 
+/** A file entry of the wizard that is already uploaded (the loose photo of the camera tab). */
+export interface ArquivoNovoCaso {
+  nome: string;
+  ext: string;
+  size: number;
+  kind: 'scan' | 'foto';
+  papel: string;
+  key: string;
+  data?: string | null;
+}
+
 export interface NovoCasoOpcoes {
   paciente?: string;
   pagina?: number;
+  arqs?: ArquivoNovoCaso[];
 }
 
 /** The shell's registry of hooks; a screen not built yet leaves its hook empty and the shell runs without it. */
