@@ -103,10 +103,9 @@ interface Aberta {
   pedidos: string[];
 }
 
-async function abrirAba(clipe: Clipe | 'nenhum'): Promise<Aberta> {
+async function abrirAba(clipe: Clipe | 'nenhum', init: string[] = []): Promise<Aberta> {
   const ctx = await phone(await navegador(clipe));
-  await ctx.addInitScript(ponteFalsa());
-  await ctx.addInitScript(espiao);
+  for (const script of [ponteFalsa(), espiao, ...init]) await ctx.addInitScript(script);
   const page = await ctx.newPage();
   const pedidos: string[] = [];
   page.on('request', (r) => pedidos.push(r.url()));
@@ -117,8 +116,8 @@ async function abrirAba(clipe: Clipe | 'nenhum'): Promise<Aberta> {
   return { page, pedidos };
 }
 
-async function abrirCamera(clipe: Clipe | 'nenhum'): Promise<Aberta> {
-  const a = await abrirAba(clipe);
+async function abrirCamera(clipe: Clipe | 'nenhum', init: string[] = []): Promise<Aberta> {
+  const a = await abrirAba(clipe, init);
   await a.page.tap('[data-x="fotografar"]');
   await a.page.waitForSelector('.cam');
   return a;
@@ -204,6 +203,22 @@ describe('the guided camera on a good shot', () => {
     await page.waitForSelector('text=Anexar a qual caso?');
     await page.context().close();
   });
+
+  it('shows the torch where the track has one; a refused torch still flips the flag', async () => {
+    const lanterna = `(() => {
+      window.__tochas = [];
+      const caps = MediaStreamTrack.prototype.getCapabilities;
+      MediaStreamTrack.prototype.getCapabilities = function () { return { ...caps.call(this), torch: true }; };
+      MediaStreamTrack.prototype.applyConstraints = function (c) { window.__tochas.push(c.advanced[0].torch); return Promise.reject(new Error('recusada')); };
+    })();`;
+    const { page } = await abrirCamera('bom', [lanterna]);
+    await page.waitForSelector('[aria-label="Lanterna"]:not([hidden])');
+    await page.tap('[aria-label="Lanterna"]');
+    expect(await page.getAttribute('[aria-label="Lanterna"]', 'aria-pressed')).toBe('true');
+    await page.tap('[aria-label="Lanterna"]');
+    expect(await page.evaluate(() => (window as unknown as { __tochas: boolean[] }).__tochas)).toEqual([true, false]);
+    await page.context().close();
+  });
 });
 
 describe('the guided camera on a bad shot', () => {
@@ -236,6 +251,68 @@ describe('the guided camera on a bad shot', () => {
     expect(await page.isVisible('.cam-mesmo')).toBe(true);
     await page.tap('.cam-mesmo');
     await page.waitForSelector('.cam-foto');
+    await page.context().close();
+  });
+});
+
+const pronta = (p: Page) => p.waitForFunction(() => (document.querySelector('.cam-disparo') as HTMLButtonElement | null)?.disabled === false, null, { timeout: 8000 });
+const toast = (p: Page, texto: string) => p.waitForFunction((t) => document.getElementById('toast')?.textContent === t, texto, { timeout: 8000 });
+
+async function fotoTirada(): Promise<Page> {
+  const { page } = await abrirCamera('bom');
+  await pronta(page);
+  await page.tap('.cam-disparo');
+  await page.tap('text=Usar esta foto');
+  await page.waitForSelector('.anexo');
+  return page;
+}
+
+const lojaDemo = (p: Page) => p.evaluate(() => sessionStorage.getItem('deded_demo_cases_v6'));
+
+describe('the loose photo in demonstration mode', () => {
+  it('asks which case in progress; attaching reports success after the simulated upload and records nothing', async () => {
+    const page = await fotoTirada();
+    expect(await page.textContent('.anexo-titulo')).toBe('Anexar a qual caso?');
+    expect(await page.textContent('.anexo-nota')).toBe('A foto vai para o técnico junto com o caso.');
+    const emAndamento = await page.evaluate(() =>
+      (JSON.parse(sessionStorage.getItem('deded_demo_cases_v6')!) as { id: string; status: string }[]).filter((c) => !['entregue', 'cancelado', 'rascunho'].includes(c.status)).map((c) => c.id),
+    );
+    expect(emAndamento.length).toBeGreaterThan(2);
+    expect(await page.$$eval('.anexo-caso', (cs) => cs.map((c) => c.getAttribute('data-f')))).toEqual(emAndamento);
+    expect(await page.$$eval('.anexo-botoes button', (bs) => bs.map((b) => b.textContent))).toEqual(['Cancelar', 'Usar num caso novo']);
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: 'e2e/.out/camera-anexar.png' });
+
+    const antes = await lojaDemo(page);
+    await page.tap(`.anexo-caso[data-f="${emAndamento[1]}"]`);
+    await toast(page, 'Enviando a foto…');
+    expect(await page.locator('.folha').count()).toBe(0);
+    await toast(page, 'Foto anexada ao caso.');
+    expect(await chamadas(page, 'notification')).toEqual([{ type: 'SUCCESS' }, { type: 'SUCCESS' }]);
+    expect(await lojaDemo(page)).toBe(antes);
+    await page.context().close();
+  });
+
+  it('"Cancelar" or a dismissed sheet sends nothing, and no later tagged tap finds the photo', async () => {
+    const page = await fotoTirada();
+    await page.tap('text=Cancelar');
+    await page.waitForSelector('.folha', { state: 'detached' });
+
+    await page.tap('[data-x="fotografar"]');
+    await pronta(page);
+    await page.tap('.cam-disparo');
+    await page.tap('text=Usar esta foto');
+    await page.waitForSelector('.anexo');
+    await page.mouse.click(200, 60);
+    await page.waitForSelector('.folha', { state: 'detached' });
+    // another sheet's tagged element, even one that looks like this sheet's
+    await page.evaluate(() => {
+      document.getElementById('camadas')!.insertAdjacentHTML('beforeend', '<section class="folha"><div data-anexo><button data-f="d1" id="outra">d1</button></div></section>');
+    });
+    await page.tap('#outra');
+    await page.waitForTimeout(1500);
+    expect(await page.textContent('#toast')).toBe('');
+    expect(await chamadas(page, 'notification')).toEqual([{ type: 'SUCCESS' }, { type: 'SUCCESS' }]);
     await page.context().close();
   });
 });
