@@ -23,14 +23,8 @@ function comoDados(b: Blob): Promise<string> {
   });
 }
 
-/**
- * Both encodings go through `toBlob`, which the browser runs off the main thread; the data address
- * is read from the second blob rather than made by the blocking `toDataURL`.
- */
-export async function capturar(video: HTMLVideoElement): Promise<Foto | null> {
-  const w = video.videoWidth;
-  const h = video.videoHeight;
-  if (!w || !h) return null;
+/** On the main thread, where the platform has no off-screen canvas for a worker. */
+async function aqui(video: HTMLVideoElement, w: number, h: number): Promise<Foto> {
   const c = document.createElement('canvas');
   c.width = w;
   c.height = h;
@@ -38,4 +32,43 @@ export async function capturar(video: HTMLVideoElement): Promise<Foto | null> {
   const [blob, leve] = await Promise.all([jpeg(c, QUALIDADE_FOTO), jpeg(c, QUALIDADE_PREVIA)]);
   c.width = c.height = 0;
   return { blob, data: await comoDados(leve) };
+}
+
+let trabalhador: Worker | null | undefined;
+
+function codificador(): Worker | null {
+  if (trabalhador === undefined) {
+    try {
+      trabalhador = typeof OffscreenCanvas === 'function' ? new Worker(new URL('./codificar.worker.ts', import.meta.url), { type: 'module' }) : null;
+    } catch {
+      trabalhador = null;
+    }
+  }
+  return trabalhador;
+}
+
+/** A full frame of 4000 × 3000 takes a good part of a second to encode: it goes to a worker. */
+function noTrabalhador(w: Worker, quadro: ImageBitmap | VideoFrame, largura: number, altura: number): Promise<Foto> {
+  return new Promise((resolve, reject) => {
+    w.onmessage = (ev: MessageEvent<Foto & { erro?: string }>) => (ev.data.erro ? reject(new Error(ev.data.erro)) : resolve(ev.data));
+    w.onerror = (e) => reject(e);
+    w.postMessage({ quadro, largura, altura, qualidades: [QUALIDADE_FOTO, QUALIDADE_PREVIA] }, [quadro]);
+  });
+}
+
+export async function capturar(video: HTMLVideoElement): Promise<Foto | null> {
+  const w = video.videoWidth;
+  const h = video.videoHeight;
+  if (!w || !h) return null;
+  const t = codificador();
+  if (t) {
+    try {
+      // a video frame is handed over without copying; the bitmap, where there is none, copies here
+      const quadro = typeof VideoFrame === 'function' ? new VideoFrame(video) : await createImageBitmap(video);
+      return await noTrabalhador(t, quadro, w, h);
+    } catch {
+      trabalhador = null;
+    }
+  }
+  return aqui(video, w, h);
 }
