@@ -32,9 +32,14 @@ function folhaAnexo(): string {
 <div class="anexo-botoes"><button type="button" class="anexo-cancelar" data-f="cancelar">Cancelar</button><button type="button" class="anexo-novo" data-f="novo">Usar num caso novo</button></div></div>`;
 }
 
-export async function fotografar(): Promise<void> {
+/** `VXCamera.abrir`, its code fetched on the first opening. */
+export async function abrirCamera(): Promise<Foto | null> {
   const { VXCamera } = await import('./tela.ts');
-  const foto = await VXCamera.abrir();
+  return VXCamera.abrir();
+}
+
+export async function fotografar(): Promise<void> {
+  const foto = await abrirCamera();
   if (!foto) return;
   const minha = { foto };
   fotoPendente = minha;

@@ -32,6 +32,8 @@ export interface Ganchos {
   abrirDesenho?(entrada: Entrada): void;
   abrirPaciente?(id: string): void;
   novoCaso?(o?: NovoCasoOpcoes): void;
+  /** The guided camera: the full frame as JPEG and a light data address, or null when closed without a photo. */
+  abrirCamera?(): Promise<{ blob: Blob; data: string } | null>;
   /** Tab contents: markup strings. */
   abaCasos?(): string;
   abaPacientes?(): string;
