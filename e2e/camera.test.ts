@@ -219,6 +219,17 @@ describe('the guided camera on a good shot', () => {
     expect(await page.evaluate(() => (window as unknown as { __tochas: boolean[] }).__tochas)).toEqual([true, false]);
     await page.context().close();
   });
+
+  it('the back button closes the camera with nothing and leaves the tab as it was', async () => {
+    const { page } = await abrirCamera('bom');
+    await page.waitForFunction(() => (document.querySelector('.cam-video') as HTMLVideoElement).videoWidth > 0);
+    await page.evaluate(() => (window as unknown as { __ponte: { disparar(a: string, b: string, c: unknown): void } }).__ponte.disparar('App', 'backButton', {}));
+    await page.waitForSelector('.cam', { state: 'detached' });
+    expect(await faixas(page)).toEqual(['ended']);
+    expect(await page.getAttribute('[data-aba="camera"]', 'aria-current')).toBe('page');
+    expect(await page.locator('.folha').count()).toBe(0);
+    await page.context().close();
+  });
 });
 
 describe('the guided camera on a bad shot', () => {

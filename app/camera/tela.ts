@@ -3,7 +3,7 @@
  * 200 ms and completes with the photo on "Usar esta foto", or with null when closed. Never fails.
  * Loaded only when it opens.
  */
-import { modulos } from '../shell/registry.ts';
+import { folha, modulos } from '../shell/index.ts';
 import { alturaReduzida, criarAnalise, LARGURA_REDUZIDA, parteVisivel } from './analise.ts';
 import { capturar, type Foto } from './captura.ts';
 import { MSG } from './checks.ts';
@@ -74,9 +74,14 @@ function abrir(): Promise<Foto | null> {
       mesmo.hidden = !mostraMesmoAssim(pronto, performance.now() - aberto);
     }
 
+    // the system back button closes the camera first, as it closes a sheet
+    const voltar = (): void => fechar(null);
+    folha.aberta = voltar;
+
     function fechar(resultado: Foto | null): void {
       if (fechado) return;
       fechado = true;
+      if (folha.aberta === voltar) folha.aberta = undefined;
       clearInterval(timer);
       removeEventListener('deviceorientation', aoGirar);
       for (const t of fluxo?.getTracks() ?? []) t.stop();
