@@ -45,11 +45,12 @@ afterAll(async () => {
 });
 
 /** The app signed in as the seeded dentist, on the camera tab, with a photo taken and the attach sheet open. */
-async function fotoNoApp(): Promise<Page> {
+async function fotoNoApp(init: string[] = []): Promise<Page> {
   const { sb } = await t.signIn(t.dentist.email, t.dentist.password);
   const { data } = await sb.auth.getSession();
   const ctx = await phone(browser);
   await ctx.addInitScript(([k, v]) => localStorage.setItem(k!, v!), [t.s.storageKey, JSON.stringify(data.session)]);
+  for (const script of init) await ctx.addInitScript(script);
   const page = await ctx.newPage();
   const q = new URLSearchParams({ backend: t.s.url, anon: t.s.publishableKey, ref: t.s.projectRef });
   await page.goto(`${paginas.url}/pages/camera.html?${q}`);
@@ -58,8 +59,10 @@ async function fotoNoApp(): Promise<Page> {
   await page.tap('[data-x="fotografar"]');
   await page.waitForFunction(() => (document.querySelector('.cam-disparo') as HTMLButtonElement | null)?.disabled === false, null, { timeout: 10_000 });
   await page.tap('.cam-disparo');
+  const previa = await page.getAttribute('.cam-foto', 'src');
   await page.tap('text=Usar esta foto');
   await page.waitForSelector('.anexo');
+  await page.evaluate((p) => Object.assign(window, { __previa: p }), previa);
   return page;
 }
 
@@ -132,8 +135,37 @@ describe('the loose photo in live mode', () => {
     expect(a).toMatchObject({ ext: 'JPG', kind: 'foto', papel: 'Fotos com a escala de cor' });
     expect(a.nome).toMatch(/^foto-escala-\d{13}\.jpg$/);
     expect(a.data).toMatch(/^data:image\/jpeg;base64,/);
+    // the thumbnail is the reduction's, not the camera's light copy
+    expect(a.data).not.toBe(await page.evaluate(() => (window as unknown as { __previa: string }).__previa));
     expect(String(a.key)).toContain(String(a.nome));
     expect(a.size).toBeGreaterThan(1000);
+    await page.context().close();
+  });
+
+  it('a photo whose reduction fails goes up at full size, with the camera\'s own light copy as thumbnail', async () => {
+    // the reduction reads the photo on the main thread; the shot is encoded in a worker, which this leaves alone
+    const ilegivel = `FileReader.prototype.readAsDataURL = function () { setTimeout(() => this.onerror && this.onerror(new ProgressEvent('error'))); };`;
+    const tamanhoDaFoto = `(() => { const W = window.Worker; window.Worker = class extends W { constructor(...a) { super(...a); this.addEventListener('message', (e) => { if (e.data && e.data.blob) window.__bytes = e.data.blob.size; }); } }; })();`;
+    const page = await fotoNoApp([ilegivel, tamanhoDaFoto]);
+    await page.tap('text=Usar num caso novo');
+    await page.waitForFunction(() => (window as unknown as { __camera: { novos: unknown[] } }).__camera.novos.length === 1, null, { timeout: 15_000 });
+    const [a, previa] = await page.evaluate(() => {
+      const w = window as unknown as { __camera: { novos: { arqs: { data: string; size: number; key: string }[] }[] }; __previa: string };
+      return [w.__camera.novos[0]!.arqs[0]!, w.__previa] as const;
+    });
+    expect(a.data).toBe(previa);
+    const dentista = await t.signIn(t.dentist.email, t.dentist.password);
+    const token = (await dentista.sb.auth.getSession()).data.session!.access_token;
+    const visto = await fetch(`${t.s.url}/api/upload`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify({ op: 'view', key: a.key }),
+    });
+    expect(visto.status).toBe(200);
+    const foto = Buffer.from(await (await fetch(((await visto.json()) as { url: string }).url)).arrayBuffer());
+    expect(foto.length).toBe(a.size);
+    // byte for byte the JPEG the camera made
+    expect(foto.length).toBe(await page.evaluate(() => (window as unknown as { __bytes: number }).__bytes));
     await page.context().close();
   });
 });
