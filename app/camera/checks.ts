@@ -12,15 +12,17 @@ export const CHECAGENS: readonly { chave: Checagem; rotulo: string }[] = [
   { chave: 'foco', rotulo: 'Foco' },
 ];
 
-export const LIMITES = {
-  claros: [0.12, 0.9],
-  escalaDesvio: 0.06,
-  escalaBordas: 0.035,
-  inclinacao: 6,
-  media: [0.3, 0.86],
-  estour: 0.05,
-  nitidez: 1400,
-} as const;
+// Plain constants, not a table: the decision reads them five times a second, and a property
+// load from a table of doubles boxes a number at every read.
+const CLAROS_MIN = 0.12;
+const CLAROS_MAX = 0.9;
+const ESCALA_DESVIO = 0.06;
+const ESCALA_BORDAS = 0.035;
+const INCLINACAO_MAX = 6;
+const MEDIA_MIN = 0.3;
+const MEDIA_MAX = 0.86;
+const ESTOURO_MAX = 0.05;
+const NITIDEZ_MIN = 1400;
 
 export type Resultado = Record<Checagem, boolean>;
 
@@ -28,12 +30,11 @@ export const resultadoVazio = (): Resultado => ({ quadro: false, escala: false, 
 
 /** Decides the five checks into `saida`; a tilt of null (no sensor, no reading yet) passes the level. */
 export function decidir(q: Estatisticas, e: Estatisticas, inclinacao: number | null, saida: Resultado): Resultado {
-  const L = LIMITES;
-  saida.quadro = q.claros > L.claros[0] && q.claros < L.claros[1];
-  saida.escala = e.desvio > L.escalaDesvio && e.bordas > L.escalaBordas;
-  saida.nivel = inclinacao === null || Math.abs(inclinacao) < L.inclinacao;
-  saida.luz = q.media > L.media[0] && q.media < L.media[1] && q.estour < L.estour;
-  saida.foco = q.nitidez > L.nitidez;
+  saida.quadro = q.claros > CLAROS_MIN && q.claros < CLAROS_MAX;
+  saida.escala = e.desvio > ESCALA_DESVIO && e.bordas > ESCALA_BORDAS;
+  saida.nivel = inclinacao === null || Math.abs(inclinacao) < INCLINACAO_MAX;
+  saida.luz = q.media > MEDIA_MIN && q.media < MEDIA_MAX && q.estour < ESTOURO_MAX;
+  saida.foco = q.nitidez > NITIDEZ_MIN;
   return saida;
 }
 
@@ -57,6 +58,6 @@ export function mensagem(r: Resultado, q: Estatisticas, pronto: boolean): string
   if (!r.quadro) return MSG.quadro;
   if (!r.escala) return MSG.escala;
   if (!r.nivel) return MSG.nivel;
-  if (!r.luz) return q.media >= LIMITES.media[1] || q.estour >= LIMITES.estour ? MSG.luzDemais : MSG.poucaLuz;
+  if (!r.luz) return q.media >= MEDIA_MAX || q.estour >= ESTOURO_MAX ? MSG.luzDemais : MSG.poucaLuz;
   return MSG.firme;
 }
