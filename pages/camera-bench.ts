@@ -30,6 +30,7 @@ declare global {
     amostras(n: number): void;
     /** The capture of a w × h frame: time, the two sizes and the longest task meanwhile. */
     capturarGrande(w: number, h: number): Promise<{ ms: number; jpeg: number; dados: number; largura: number; longa: number }>;
+    compararLeitores(): Promise<{ gl: number[] | null; d2: number[] }>;
     pronto?: boolean;
   }
 }
@@ -84,3 +85,29 @@ window.capturarGrande = async (w, h) => {
 };
 
 window.pronto = true;
+
+/** Both readers of the analysis frame over one video frame of a known picture: top half light, bottom half dark, a dark left edge. */
+window.compararLeitores = async () => {
+  const { leitor2D, leitorGL } = await import('../app/camera/leitor.ts');
+  const c = document.createElement('canvas');
+  c.width = 640;
+  c.height = 480;
+  const g = c.getContext('2d')!;
+  g.fillStyle = '#202020';
+  g.fillRect(0, 0, 640, 480);
+  g.fillStyle = '#e0e0e0';
+  g.fillRect(40, 0, 600, 240);
+  const fluxo = c.captureStream(0);
+  const video = document.createElement('video');
+  video.muted = true;
+  video.srcObject = fluxo;
+  (fluxo.getVideoTracks()[0] as CanvasCaptureMediaStreamTrack).requestFrame();
+  await video.play();
+  while (video.videoWidth === 0) await new Promise((r) => setTimeout(r, 20));
+  await new Promise((r) => setTimeout(r, 200));
+  const parte = { x: 0, y: 0, w: 640, h: 480 };
+  const gl = leitorGL(64, 48);
+  const a = gl ? Array.from(gl.ler(video, parte)) : null;
+  const b = Array.from(leitor2D(64, 48).ler(video, parte));
+  return { gl: a, d2: b };
+};

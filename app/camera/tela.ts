@@ -8,6 +8,7 @@ import { alturaReduzida, criarAnalise, LARGURA_REDUZIDA, parteVisivel } from './
 import { capturar, type Foto } from './captura.ts';
 import { MSG } from './checks.ts';
 import { pintarChips, pintarNivel, previa, telaCamera } from './guia.ts';
+import { criarLeitor } from './leitor.ts';
 import { mostraMesmoAssim } from './prontidao.ts';
 
 export type { Foto } from './captura.ts';
@@ -41,10 +42,7 @@ function abrir(): Promise<Foto | null> {
     const analise = criarAnalise();
     const aberto = performance.now();
     const h = alturaReduzida(sw, sh);
-    const reduzido = document.createElement('canvas');
-    reduzido.width = LARGURA_REDUZIDA;
-    reduzido.height = h;
-    const g = reduzido.getContext('2d', { willReadFrequently: true })!;
+    const leitor = criarLeitor(LARGURA_REDUZIDA, h);
 
     let fluxo: MediaStream | null = null;
     let faixa: MediaStreamTrack | null = null;
@@ -62,8 +60,7 @@ function abrir(): Promise<Foto | null> {
     function conferir(): void {
       if (!video.videoWidth || !video.videoHeight) return;
       const v = parteVisivel(video.videoWidth, video.videoHeight, sw, sh);
-      g.drawImage(video, v.x, v.y, v.w, v.h, 0, 0, LARGURA_REDUZIDA, h);
-      const a = analise.conferir(g.getImageData(0, 0, LARGURA_REDUZIDA, h).data, LARGURA_REDUZIDA, h, inclinacao, performance.now());
+      const a = analise.conferir(leitor.ler(video, v), LARGURA_REDUZIDA, h, inclinacao, performance.now());
       pintarChips(el, a.checagens);
       pintarNivel(nivel, inclinacao, a.checagens.nivel, sw, sh);
       pronto = a.pronto;
