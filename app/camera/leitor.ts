@@ -14,6 +14,8 @@ export interface Parte {
 
 export interface Leitor {
   ler(video: HTMLVideoElement, parte: Parte): Pixels;
+  /** Gives the GPU's resources back when the screen closes. */
+  soltar(): void;
 }
 
 const VERTICES = `attribute vec2 p; uniform vec4 r; varying vec2 uv;
@@ -74,6 +76,7 @@ export function leitorGL(w: number, h: number): Leitor | null {
       gl.readPixels(0, 0, w, h, gl.RGBA, gl.UNSIGNED_BYTE, px);
       return px;
     },
+    soltar: () => gl.getExtension('WEBGL_lose_context')?.loseContext(),
   };
 }
 
@@ -87,6 +90,7 @@ export function leitor2D(w: number, h: number): Leitor {
       g.drawImage(video, v.x, v.y, v.w, v.h, 0, 0, w, h);
       return g.getImageData(0, 0, w, h).data;
     },
+    soltar: () => void (c.width = c.height = 0),
   };
 }
 

@@ -83,6 +83,7 @@ function abrir(): Promise<Foto | null> {
       removeEventListener('deviceorientation', aoGirar);
       for (const t of fluxo?.getTracks() ?? []) t.stop();
       video.srcObject = null;
+      leitor.soltar();
       el.remove();
       completar(resultado);
     }
