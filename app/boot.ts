@@ -5,6 +5,7 @@ import '@fontsource/inter/700.css';
 import '../styles/tokens.css';
 import '../styles/shell.css';
 import { tomarReceita } from '../site/web/rx.ts';
+import { registrarCamera } from './camera/index.ts';
 import { lerConfig } from './config/index.ts';
 import { montarModulos } from './modules.ts';
 import { VXNativo } from './nativo/index.ts';
@@ -26,6 +27,7 @@ export async function arrancar(): Promise<void> {
     if (S.perfil) ganchos.abrirCaso?.(id);
   });
   camada.camadas().addEventListener('click', (ev) => ganchos.aoAnexar?.(ev));
+  registrarCamera();
   ligarEventos();
   VXNativo.voltar(voltar);
   await iniciar(config, () => montarModulos(config));

@@ -1,8 +1,20 @@
 import type { Entrada } from './state.ts';
 
+/** A file entry of the wizard that is already uploaded (the loose photo of the camera tab). */
+export interface ArquivoNovoCaso {
+  nome: string;
+  ext: string;
+  size: number;
+  kind: 'scan' | 'foto';
+  papel: string;
+  key: string;
+  data?: string | null;
+}
+
 export interface NovoCasoOpcoes {
   paciente?: string;
   pagina?: number;
+  arqs?: ArquivoNovoCaso[];
 }
 
 /** The shell's registry of hooks; a screen not built yet leaves its hook empty and the shell runs without it. */
@@ -20,6 +32,8 @@ export interface Ganchos {
   abrirDesenho?(entrada: Entrada): void;
   abrirPaciente?(id: string): void;
   novoCaso?(o?: NovoCasoOpcoes): void;
+  /** The guided camera: the full frame as JPEG and a light data address, or null when closed without a photo. */
+  abrirCamera?(): Promise<{ blob: Blob; data: string } | null>;
   /** Tab contents: markup strings. */
   abaCasos?(): string;
   abaPacientes?(): string;

@@ -1,6 +1,6 @@
 /** The app shell's public surface for the screens. */
 export { S, ABAS, type Aba, type Entrada, type Estado, type Perfil, type Caso, type Paciente } from './state.ts';
-export { ganchos, type Ganchos, type NovoCasoOpcoes } from './hooks.ts';
+export { ganchos, type Ganchos, type NovoCasoOpcoes, type ArquivoNovoCaso } from './hooks.ts';
 export { registrarAcao, comTela, comRevisao, type Acao } from './actions.ts';
 export { DATA, ATRIBUTOS, lerAtributo } from './attrs.ts';
 export { base, conteudoAba, trocarAba, redesenhar } from './base.ts';

@@ -117,7 +117,7 @@ async function iniciar(): Promise<void> {
   const troca = document.querySelector<HTMLElement>('.troca')!;
   const contaUrl = () => location.href.split('#')[0]!;
   mostrar(secaoAtual(), secaoDe(document.referrer, contaUrl()), troca);
-  addEventListener('hashchange', (ev) => mostrar(secaoAtual(), secaoDe(ev.oldURL, contaUrl()), troca));
+  addEventListener('hashchange', (ev) => mostrar(secaoAtual(), secaoDe((ev as HashChangeEvent).oldURL, contaUrl()), troca));
 
   const pg = await abrirPagina('conta');
   if (!pg) return;
