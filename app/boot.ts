@@ -6,6 +6,7 @@ import '../styles/tokens.css';
 import '../styles/shell.css';
 import { tomarReceita } from '../site/web/rx.ts';
 import { lerConfig } from './config/index.ts';
+import { registrarConta } from './conta/index.ts';
 import { montarModulos } from './modules.ts';
 import { VXNativo } from './nativo/index.ts';
 import { voltar } from './shell/back.ts';
@@ -28,5 +29,6 @@ export async function arrancar(): Promise<void> {
   camada.camadas().addEventListener('click', (ev) => ganchos.aoAnexar?.(ev));
   ligarEventos();
   VXNativo.voltar(voltar);
+  registrarConta();
   await iniciar(config, () => montarModulos(config));
 }

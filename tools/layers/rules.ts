@@ -34,6 +34,7 @@ export const RANKS: Readonly<Record<string, number>> = {
   'app/viewer': 6,
   'app/shell': 7,
   'app/data': 8,
+  'app/conta': 8,
   app: 9,
   pages: 10,
   'tools/teeth': 10,
