@@ -1,4 +1,5 @@
 /** The sign-out, in its order; the phone is left with nothing of the account that was in. */
+import { chaveSessao } from '../config/index.ts';
 import { ganchos, modulos, S } from '../shell/index.ts';
 import { telaEntrar } from './entrar.ts';
 import { RASCUNHO } from './prefs.ts';
@@ -30,8 +31,10 @@ export async function sair(): Promise<void> {
   if (saindo) return;
   saindo = true;
   try {
-    const { auth, nativo } = modulos();
-    await auth.signOut().catch(() => undefined);
+    const { auth, nativo, store, config } = modulos();
+    // the server may be out of reach: the client then keeps the stored session, and the next start
+    // would walk straight back in, so it is removed here
+    await auth.signOut().catch(() => store.removeItem(chaveSessao(config)));
     try {
       globalThis.localStorage?.removeItem(RASCUNHO);
     } catch {
