@@ -9,9 +9,9 @@ export interface OpcoesEntrar {
   focoSenha?: boolean;
 }
 
-export function marcaEntrar(erro = '', email = ''): string {
+export function marcaEntrar(erro = '', email = '', deNovo = false): string {
   const alerta = erro ? `<p class="entrar-erro" role="alert">${VXEsc.html(erro)}</p>` : '';
-  return `<section class="entrar" id="entrar">
+  return `<section class="entrar${deNovo ? ' de-novo' : ''}" id="entrar">
 <div class="entrar-foto" aria-hidden="true"></div>
 <div class="entrar-corpo">
 <div class="entrar-mono">${monograma(64)}</div>
@@ -31,7 +31,8 @@ ${alerta}
 
 /** Shows the sign-in screen, with the sentence of a failed attempt when there is one. */
 export function telaEntrar(erro?: string, o: OpcoesEntrar = {}): void {
-  camada.app().innerHTML = marcaEntrar(erro, o.email);
+  // drawn again after a failed attempt: only the sentence moves, the rest stays put
+  camada.app().innerHTML = marcaEntrar(erro, o.email, !!o.focoSenha);
   if (o.focoSenha) document.getElementById('eSenha')?.focus();
 }
 

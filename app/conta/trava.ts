@@ -34,7 +34,10 @@ async function tentar(capa: HTMLElement): Promise<void> {
 /** Puts the lock up when it applies and makes a first attempt to open it; completes after that attempt. */
 export async function travar(): Promise<boolean> {
   if (travado || !ligado(BIO)) return true;
-  const disponivel = await modulos().nativo.biometriaDisponivel();
+  const { auth, nativo } = modulos();
+  // signed out there is nothing behind the cover to protect (the sign-in screen)
+  if (!(await auth.getSession())) return true;
+  const disponivel = await nativo.biometriaDisponivel();
   // a second call may have locked while this one asked the phone
   if (!disponivel || travado) return true;
   travado = true;
