@@ -1,14 +1,23 @@
 /** What follows a sign-in or a restored session: the profile, the price level, the data, the feed and the notices. */
 import { ehErroVX } from '../../site/backend/errors.ts';
+import type { Usuario } from '../../site/backend/accounts.ts';
 import { base, ganchos, modulos, S, toast, type Perfil } from '../shell/index.ts';
 import { telaEntrar } from './entrar.ts';
 import { flags } from './prefs.ts';
 
 export const CONTA_LAB = 'Esta é a conta do laboratório. O app é a ponta do dentista; a bancada continua no Escritório.';
 
+// the user the sign-in answer carried, just checked by the server: asking again would cost a round trip
+let recemEntrado: Usuario | null = null;
+
+export function entrouComo(u: Usuario | null | undefined): void {
+  recemEntrado = u ?? null;
+}
+
 async function lerPerfil(): Promise<Perfil | null> {
   const { auth } = modulos();
-  const user = await auth.getUser();
+  const user = recemEntrado ?? (await auth.getUser());
+  recemEntrado = null;
   return user ? auth.getProfile(user.id) : null;
 }
 
@@ -38,8 +47,8 @@ export async function depoisDeEntrar(): Promise<void> {
   }
   S.perfil = perfil;
   if (perfil.role === 'lab') toast(CONTA_LAB);
-  await nivel();
-  await ganchos.carregar?.();
+  // the price level and the data are independent: both are asked at once, both are in before the draw
+  await Promise.all([nivel(), ganchos.carregar?.()]);
   base();
   ganchos.ligarTempoReal?.();
 

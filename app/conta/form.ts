@@ -1,5 +1,6 @@
 /** The sign-in form `fEntrar`: one attempt at a time; a failure keeps the e-mail and empties the password. */
 import { ganchos, modulos } from '../shell/index.ts';
+import { entrouComo } from './depois.ts';
 import { telaEntrar } from './entrar.ts';
 
 export const ENTRANDO = 'Entrando…';
@@ -16,6 +17,7 @@ export async function enviarEntrar(form: HTMLFormElement): Promise<void> {
   const { auth, nativo } = modulos();
   const r = await auth.signInWithEmail(email.trim(), senha);
   if (!r.error) {
+    entrouComo(r.data?.user);
     await ganchos.depoisDeEntrar?.();
     return;
   }
