@@ -5,49 +5,18 @@
  * official client. Ratio = peer / ours (goal at least 0.67: our screen costs at most 1.5x the requests).
  */
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
 import { launch, phone } from '../e2e/lib/chromium.ts';
 import { testServer, type TestServer } from '../server/testing/harness.ts';
 import { line, median } from './lib.ts';
+import { CASOS, clienteOficial, duzentos } from './peer.ts';
 
-const CASOS = 200;
+const LIMITE_KB = 110;
 const RODADAS = 7;
 const META = 0.67;
-
-/** The official client as one script for the page, from the same package the app bundles. */
-async function clienteOficial(): Promise<string> {
-  const dir = mkdtempSync(join(tmpdir(), 'vx-peer-'));
-  try {
-    const entrada = join(process.cwd(), 'bench', 'peer-client.ts');
-    await build({
-      configFile: false,
-      logLevel: 'error',
-      root: process.cwd(),
-      build: { outDir: join(dir, 'out'), write: true, minify: true, lib: { entry: entrada, formats: ['iife'], name: 'VXPeer', fileName: () => 'peer.js' } },
-    });
-    return readFileSync(join(dir, 'out', 'peer.js'), 'utf8');
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
-}
-
-/** Tops the seeded dentist up to 200 open and delivered cases, copied from the seeded ones. */
-async function duzentos(t: TestServer): Promise<void> {
-  const dono = (await t.s.db.query<{ id: string }>('select id from public.profiles where email = $1', [t.dentist.email])).rows[0]!.id;
-  const { rows } = await t.s.db.query<{ n: string }>(`select count(*) as n from public.cases where owner_id = $1 and status <> 'rascunho'`, [dono]);
-  const faltam = CASOS - Number(rows[0]!.n);
-  await t.s.db.query(
-    `insert into public.cases (code, owner_id, status, patient_id, patient_name, work_type, teeth, material, shade, due_at, created_at)
-     select 'BN-' || g, c.owner_id, c.status, c.patient_id, c.patient_name, c.work_type, c.teeth, c.material, c.shade, c.due_at, now() - make_interval(mins => g)
-     from generate_series(1, $2::int) g
-     cross join lateral (select * from public.cases where owner_id = $1 and status <> 'rascunho' order by code offset (g % 5) limit 1) c`,
-    [dono, faltam],
-  );
-}
 
 async function pagina(browser: Browser, url: string): Promise<Page> {
   const ctx = await phone(browser);
@@ -96,6 +65,26 @@ async function par(browser: Browser, t: TestServer, script: string): Promise<num
   return ms;
 }
 
+/** The JavaScript live mode loads before the sign-in screen shows (the backend client included), per chunk. */
+async function caminhoCritico(browser: Browser, url: string): Promise<void> {
+  const ctx = await phone(browser);
+  const page = await ctx.newPage();
+  const js: string[] = [];
+  page.on('response', (r) => {
+    if (r.url().endsWith('.js')) js.push(new URL(r.url()).pathname.replace(/^\//, ''));
+  });
+  await page.goto(`${url}/`);
+  await page.waitForSelector('#fEntrar');
+  await ctx.close();
+  let total = 0;
+  for (const f of [...new Set(js)]) {
+    const gz = gzipSync(readFileSync(join('dist', f)), { level: 9 }).length / 1024;
+    total += gz;
+    console.log(`  chunk ${f}: ${gz.toFixed(1)} KB gz`);
+  }
+  line('critical JS before the sign-in screen (live, gzip)', total, 'KB', 'limit', LIMITE_KB, LIMITE_KB / total);
+}
+
 export default async function (): Promise<void> {
   if (!existsSync('dist/index.html')) execFileSync('npx', ['vite', 'build'], { stdio: 'ignore' });
   const [browser, t, script] = await Promise.all([
@@ -104,6 +93,7 @@ export default async function (): Promise<void> {
     clienteOficial(),
   ]);
   try {
+    await caminhoCritico(browser, t.s.url);
     await duzentos(t);
     const nossas: number[] = [];
     const pares: number[] = [];
