@@ -92,6 +92,17 @@ describe('the sign-in screen', () => {
     await ctx.close();
   });
 
+  it('a session whose profile is gone goes back to the sign-in screen, with nothing loaded', async () => {
+    const conta = await t.newDentist('Sem Perfil');
+    const sessao = await sessaoDe(t, conta.email, conta.password);
+    await t.s.db.query('delete from public.profiles where email = $1', [conta.email]);
+    const { ctx, page } = await abrirApp(browser, t, { sessao, ponte: {} });
+    await page.waitForSelector('#fEntrar');
+    expect(await page.locator('#base, [role="alert"]').count()).toBe(0);
+    expect(await chamadas(page, 'VxNativo', 'configurar')).toEqual([]);
+    await ctx.close();
+  });
+
   it('after sign-in the companion is configured with both flags and a notice-opened case is opened', async () => {
     const sessao = await sessaoDe(t, t.dentist.email, t.dentist.password);
     const { ctx, page } = await abrirApp(browser, t, {
