@@ -11,8 +11,6 @@ const SAIDA_MS = 300;
 let travado = false;
 let tentando = false;
 
-export const estaTravado = (): boolean => travado;
-
 function cobrir(on: boolean): void {
   for (const el of [camada.app(), camada.camadas()]) el.inert = on;
 }
@@ -44,9 +42,11 @@ export async function travar(): Promise<boolean> {
   const capa = elemento(`<div class="trava" id="trava" role="dialog" aria-modal="true" aria-labelledby="travaTexto">
 ${monograma(72)}<p class="trava-texto" id="travaTexto">Fichas protegidas</p>
 <button type="button" class="trava-botao" id="bDesbloquear">Desbloquear</button></div>`);
-  capa.querySelector('button')!.addEventListener('click', () => void tentar(capa));
+  const botao = capa.querySelector('button')!;
+  botao.addEventListener('click', () => void tentar(capa));
   document.body.appendChild(capa);
   cobrir(true);
+  botao.focus({ preventScroll: true });
   await tentar(capa);
   return true;
 }

@@ -62,5 +62,5 @@ export function criarTempoReal(f: FontesFeed) {
     if (ch && f.cliente) await f.cliente.removeChannel(ch).catch(() => undefined);
   }
 
-  return { ligar, desligar, aberto: (): boolean => canal !== null };
+  return { ligar, desligar };
 }
