@@ -179,6 +179,27 @@ describe('the biometric lock', () => {
     await ctx.close();
   });
 
+  it('coming back after more than a minute away puts the cover up again; after less it does not', async () => {
+    const sessao = await sessaoDe(t, t.dentist.email, t.dentist.password);
+    const { ctx, page } = await abrirApp(browser, t, { sessao, ponte: PONTE_BIO(true), prefs: { deded_bio: 'true' } });
+    await page.waitForSelector('#base');
+    await page.waitForSelector('#trava', { state: 'detached' });
+    const estado = (ativo: boolean) =>
+      page.evaluate((a) => (window as unknown as { __ponte: { disparar(a: string, b: string, c: unknown): void } }).__ponte.disparar('App', 'appStateChange', { isActive: a }), ativo);
+    await responder(page, 'VxNativo.biometria', { ok: false });
+    await page.clock.install();
+    await estado(false);
+    await page.clock.fastForward(59_000);
+    await estado(true);
+    await page.waitForTimeout(300);
+    expect(await page.locator('#trava').count()).toBe(0);
+    await estado(false);
+    await page.clock.fastForward(61_000);
+    await estado(true);
+    await page.waitForSelector('#trava');
+    await ctx.close();
+  });
+
   it.each([
     ['biometrics are unavailable', { respostas: { 'VxNativo.biometriaDisponivel': { disponivel: false } } }, 'true'],
     ['the lock is off', PONTE_BIO(false), 'false'],
