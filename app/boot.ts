@@ -7,6 +7,7 @@ import '../styles/shell.css';
 import { tomarReceita } from '../site/web/rx.ts';
 import { registrarCamera } from './camera/index.ts';
 import { lerConfig } from './config/index.ts';
+import { registrarConta } from './conta/index.ts';
 import { montarModulos } from './modules.ts';
 import { VXNativo } from './nativo/index.ts';
 import { voltar } from './shell/back.ts';
@@ -30,5 +31,6 @@ export async function arrancar(): Promise<void> {
   registrarCamera();
   ligarEventos();
   VXNativo.voltar(voltar);
+  registrarConta();
   await iniciar(config, () => montarModulos(config));
 }

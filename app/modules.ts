@@ -2,6 +2,7 @@
 import { ligar, type Config } from './config/index.ts';
 import { criarStore } from './config/store.ts';
 import { VXNativo } from './nativo/index.ts';
+import { criarTempoReal } from './data/feed.ts';
 import { criarRecarga } from './data/reload.ts';
 import { ganchos } from './shell/hooks.ts';
 import { registrarModulos, type Modulos } from './shell/registry.ts';
@@ -17,5 +18,8 @@ export async function montarModulos(config: Config): Promise<Modulos> {
   ganchos.carregar = recarga.carregar;
   ganchos.resumoWidget = recarga.resumoWidget;
   ganchos.atualizarAoVivo = recarga.atualizarAoVivo;
+  const feed = criarTempoReal({ ...m, carregar: recarga.carregar });
+  ganchos.ligarTempoReal = feed.ligar;
+  ganchos.desligarTempoReal = feed.desligar;
   return m;
 }

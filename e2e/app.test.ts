@@ -95,10 +95,11 @@ describe('the built app', () => {
     await page.context().close();
   });
 
-  it('live without a stored session: the cover ends over an empty app area, with no error', async () => {
+  it('live without a stored session: the cover ends over the sign-in screen, with no error', async () => {
     const { page, erros, pedidos } = await abrir('/');
     await page.waitForSelector('#abertura', { state: 'detached' });
-    expect(await page.evaluate(() => document.getElementById('app')!.children.length)).toBe(0);
+    expect(await page.locator('#app #fEntrar').count()).toBe(1);
+    expect(await page.locator('#base').count()).toBe(0);
     expect(erros).toEqual([]);
     // Live mode fetches the backend client on demand.
     const js = pedidos.filter((u) => u.endsWith('.js'));

@@ -10,18 +10,20 @@ const linhas = (n: number): string =>
 const comBusca = (titulo: string): string =>
   `<h1 class="titulo-grande">${titulo}</h1><input id="busca" type="search" placeholder="Buscar" value="${VXEsc.attr(S.busca)}" style="width:100%;height:44px"><p id="eco">${VXEsc.html(S.busca)}</p>${linhas(40)}`;
 
-ganchos.abaCasos = () => comBusca('Casos');
-ganchos.abaPacientes = () => comBusca('Pacientes');
-
 const registro = { travas: 0, casosAbertos: [] as string[], fechados: 0 };
 
-ganchos.travar = async () => {
-  registro.travas++;
-  return true;
-};
-ganchos.abrirCaso = (id) => {
-  registro.casosAbertos.push(id);
-};
+/** This bench's own screens; set once the app's screens have registered, so these win. */
+function bancada(): void {
+  ganchos.abaCasos = () => comBusca('Casos');
+  ganchos.abaPacientes = () => comBusca('Pacientes');
+  ganchos.travar = async () => {
+    registro.travas++;
+    return true;
+  };
+  ganchos.abrirCaso = (id) => {
+    registro.casosAbertos.push(id);
+  };
+}
 
 function tela(titulo: string, extra: Partial<Entrada> = {}): Entrada {
   const el = elemento(`<section>${cab(titulo)}<div class="tela-corpo"><p>${VXEsc.html(titulo)}</p>${linhas(10)}</div></section>`);
@@ -36,4 +38,6 @@ ganchos.novoCaso = () => {
 
 Object.assign(window, { __shell: { S, tela, folha, toast, registro, VXNativo, pagina: () => pagina } });
 S.perfil = null;
+// the screens register synchronously inside start-up, before its first wait
 void arrancar();
+bancada();

@@ -3,6 +3,8 @@ import { lerData, type Datavel } from '../../site/vocab/format.ts';
 
 const meiaNoite = (t: Date): number => new Date(t.getFullYear(), t.getMonth(), t.getDate()).getTime();
 const DIA_MS = 86_400_000;
+// one formatter for every call: building one per date made a reload of a few hundred cases slow
+const SEMANA = new Intl.DateTimeFormat('pt-BR', { weekday: 'short' });
 
 /** "hoje", "amanhã", or the short weekday with day and month ("qua, 05/03"); empty for no date. */
 export function dia(d: Datavel, agora: Date = new Date()): string {
@@ -12,7 +14,7 @@ export function dia(d: Datavel, agora: Date = new Date()): string {
   const dias = Math.round((meiaNoite(t) - meiaNoite(agora)) / DIA_MS);
   if (dias === 0) return 'hoje';
   if (dias === 1) return 'amanhã';
-  const semana = t.toLocaleDateString('pt-BR', { weekday: 'short' }).replace('.', '');
+  const semana = SEMANA.format(t).replace('.', '');
   const dd = String(t.getDate()).padStart(2, '0');
   const mm = String(t.getMonth() + 1).padStart(2, '0');
   return `${semana}, ${dd}/${mm}`;

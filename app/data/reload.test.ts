@@ -21,6 +21,7 @@ beforeEach(() => {
   document.body.innerHTML = '<div id="toast"></div>';
   S.casos = [];
   S.carregado = false;
+  S.perfil = { id: 'u1', full_name: 'Dra. Ana', email: 'ana@x', role: 'dentist' };
 });
 
 describe('the reload', () => {
@@ -42,6 +43,15 @@ describe('the reload', () => {
     pedidos[0]!.resolve([caso('velho', 'enviado')]);
     await velha;
     expect(S.casos.map((c) => c.id)).toEqual(['novo']);
+  });
+
+  it('a reload that completes after sign-out leaves the state and the widget alone', async () => {
+    const { r, pedidos, enviados } = montar();
+    const p = r.carregar();
+    S.perfil = null;
+    pedidos[0]!.resolve([caso('antigo', 'enviado')]);
+    await p;
+    expect([S.casos, enviados]).toEqual([[], []]);
   });
 
   it('an unreachable case list keeps what was there and says so', async () => {

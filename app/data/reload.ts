@@ -1,7 +1,8 @@
 /**
  * The whole reload of the state: cases and patients together, then the summaries. Never raises.
  * When reloads overlap, the newest one started decides: an older one that completes later is dropped,
- * so a slow answer never puts stale cases back on screen.
+ * so a slow answer never puts stale cases back on screen; one that completes after sign-out is dropped
+ * too, so the previous account's cases never reach the state or the widget again.
  */
 import type { VXCasesT } from '../../site/cases/vxcases.ts';
 import type { VXPatientsT } from '../../site/patients/vxpatients.ts';
@@ -40,7 +41,8 @@ export function criarRecarga(f: FontesRecarga) {
       ),
       f.patients.list().catch(() => []),
     ]);
-    if (minha !== ultima) return;
+    // a newer reload started, or the account signed out meanwhile: this answer is stale
+    if (minha !== ultima || !S.perfil) return;
     if (casos.ok) {
       S.casos = casos.c.filter((c) => c.status !== 'rascunho');
       S.pacientes = pacientes;

@@ -24,6 +24,8 @@ export const ATRIBUTOS = {
   fora: attr('data-fora', naoVazio),
   x: attr('data-x', naoVazio),
   f: attr('data-f', qualquer),
+  /** The preference key a switch of the account tab stands for. */
+  chave: attr('data-chave', naoVazio),
 } as const;
 
 export type NomeAtributo = keyof typeof ATRIBUTOS;

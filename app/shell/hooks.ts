@@ -24,6 +24,8 @@ export interface Ganchos {
   atualizarAoVivo?(): void;
   resumoWidget?(): void;
   ligarTempoReal?(): void;
+  /** Closes the realtime channel, if one is open (sign-out). */
+  desligarTempoReal?(): Promise<void>;
   travar?(): Promise<boolean>;
   telaEntrar?(erro?: string): void;
   depoisDeEntrar?(): Promise<void>;

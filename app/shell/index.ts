@@ -14,5 +14,6 @@ export { nomePac, trab, dentes, linha2, hoje, abertos, casoPorId, primeiroNome, 
 export { modulos, type Modulos } from './registry.ts';
 export { ICONES, monograma } from './icons.ts';
 export { abertura } from './opening.ts';
+export { foraDeVista } from './resume.ts';
 export { iniciar } from './start.ts';
-export { elemento } from './dom.ts';
+export { elemento, camada } from './dom.ts';

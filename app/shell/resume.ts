@@ -6,6 +6,9 @@ import { S } from './state.ts';
 export const TRAVA_MS = 60_000;
 let saiuEm: number | null = null;
 
+/** The app is out of sight: the page is hidden, or the phone reported it went to the background. */
+export const foraDeVista = (): boolean => saiuEm !== null || globalThis.document?.visibilityState === 'hidden';
+
 async function sessaoDeVolta(ativo: boolean): Promise<void> {
   const c = modulosSeHouver()?.cliente;
   if (!c) return;

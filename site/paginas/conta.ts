@@ -1,5 +1,5 @@
 /** The account page: sign-in and, at "#criar", sign-up; in demonstration mode an account is entered by e-mail alone. */
-import '../../styles/conta.css';
+import '../../styles/site-conta.css';
 import { checarCadastro, email as checarEmail, metadados, senhaDeEntrada, type Cadastro } from './campos.ts';
 import { posicionar, secaoDe, type Secao } from './alternador.ts';
 import { destinoDepois } from './destino.ts';

@@ -1,5 +1,5 @@
 /** Where the new-password e-mail's link lands: the visitor chooses the new password. */
-import '../../styles/conta.css';
+import '../../styles/site-conta.css';
 import { senhaNova } from './campos.ts';
 import { desenharCartao } from './cartao.ts';
 import { erroDoForm, mostrarErros, ocupado, valor } from './form.ts';

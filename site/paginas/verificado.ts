@@ -1,5 +1,5 @@
 /** Where the confirmation e-mail's link lands: the account is confirmed and the visitor is signed in. */
-import '../../styles/conta.css';
+import '../../styles/site-conta.css';
 import { desenharCartao } from './cartao.ts';
 import { completarPerfil } from './perfil-novo.ts';
 import { modulosDaPagina } from './boot.ts';

@@ -38,6 +38,7 @@ export const RANKS: Readonly<Record<string, number>> = {
   'app/shell': 7,
   'app/data': 8,
   'app/camera': 8,
+  'app/conta': 8,
   app: 9,
   pages: 10,
   'tools/teeth': 10,
