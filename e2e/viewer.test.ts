@@ -205,13 +205,23 @@ describe('design viewer in Chromium', () => {
   it('pauses the showcase while its element is off screen', async () => {
     const page = await abrir('vitrine');
     const a = await estado(page);
-    await page.waitForTimeout(300);
-    expect((await estado(page)).desenhos).toBeGreaterThan(a.desenhos + 5);
+    // polled rather than timed: a loaded machine draws fewer frames in a given time, but it draws
+    await expect.poll(async () => (await estado(page)).desenhos, { timeout: 15_000 }).toBeGreaterThan(a.desenhos + 5);
     await page.evaluate(() => ((document.getElementById('alvo') as HTMLElement).style.top = '3000px'));
-    await page.waitForTimeout(300);
-    const fora = await estado(page);
+    let agora = (await estado(page)).desenhos;
+    await expect
+      .poll(
+        async () => {
+          const antes = agora;
+          await page.waitForTimeout(400);
+          agora = (await estado(page)).desenhos;
+          return agora - antes;
+        },
+        { timeout: 15_000 },
+      )
+      .toBe(0);
     await page.waitForTimeout(500);
-    expect((await estado(page)).desenhos).toBe(fora.desenhos);
+    expect((await estado(page)).desenhos).toBe(agora);
     await page.context().close();
   });
 });
