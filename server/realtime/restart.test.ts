@@ -3,14 +3,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../app.ts';
-import { HAVE_PG_CTL, pgCluster, type PgCluster } from '../testing/pgcluster.ts';
+import { HAS_PG15, startCluster, type Cluster } from '../testing/cluster.ts';
 import { until, watchChannel, type WatchedChannel } from '../testing/realtime.ts';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { FEED_LOST } from './hub.ts';
 
 // Two processes on one PostgreSQL of their own, which this file stops and starts under them.
-let pgc: PgCluster;
+let pgc: Cluster;
 const servers: RunningServer[] = [];
 const dirs: string[] = [];
 const clients: SupabaseClient[] = [];
@@ -44,8 +44,8 @@ let labOnOne: SupabaseClient;
 let labOnTwo: SupabaseClient;
 
 beforeAll(async () => {
-  if (!HAVE_PG_CTL) return;
-  pgc = await pgCluster();
+  if (!HAS_PG15) return;
+  pgc = await startCluster();
   one = await serve();
   const { jwtSecret, cpfKey, publishableKey, projectRef } = one.context.secrets;
   two = await serve({ jwtSecret, cpfKey, publishableKey, projectRef });
@@ -70,7 +70,7 @@ async function say(body: string): Promise<void> {
 
 const bodies = (w: WatchedChannel) => w.changes.map((c) => (c.new as { body?: string }).body);
 
-describe.skipIf(!HAVE_PG_CTL)('change feed over several processes and a database restart', () => {
+describe.skipIf(!HAS_PG15)('change feed over several processes and a database restart', () => {
   let w1: WatchedChannel;
   let w2: WatchedChannel;
 

@@ -19,7 +19,8 @@ const asPg = (cmd: string, args: string[]) => (root ? run('runuser', ['-u', 'pos
 export interface Cluster {
   /** postgres://postgres@127.0.0.1:<port>/postgres */
   url: string;
-  stop(): Promise<void>;
+  /** Immediate by default: the server's processes end at once, as in a crash; `fast` is a clean shutdown. */
+  stop(mode?: 'fast' | 'immediate'): Promise<void>;
   start(): Promise<void>;
   destroy(): Promise<void>;
 }
@@ -47,8 +48,7 @@ export async function startCluster(): Promise<Cluster> {
   await asPg(`${BIN}/initdb`, ['-D', data, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--locale=C.UTF-8']);
   const opts = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off`;
   const start = async () => void (await asPg(PG_CTL, ['-D', data, '-l', join(dir, 'log'), '-w', '-o', opts, 'start']));
-  // immediate: the server's processes end at once, as in a crash; connections drop mid-statement
-  const stop = async () => void (await asPg(PG_CTL, ['-D', data, '-m', 'immediate', 'stop']));
+  const stop = async (mode: 'fast' | 'immediate' = 'immediate') => void (await asPg(PG_CTL, ['-D', data, '-m', mode, '-w', 'stop']));
   await start();
   return {
     url: `postgres://postgres@127.0.0.1:${port}/postgres`,
