@@ -11,6 +11,8 @@ export interface AuthDados {
   live(): boolean;
   getUser(): Promise<Usuario | null>;
   getProfile?(userId?: string | null): Promise<Perfil | null>;
+  /** The stored session, read locally: enough to know who is in without asking the server. */
+  getSession?(): Promise<{ user: Usuario } | null>;
 }
 
 /** Raises the backend's error as a typed error with its own message, code, details and hint. */

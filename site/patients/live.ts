@@ -12,7 +12,9 @@ export function pacientesLive(db: () => Cliente, auth: AuthDados): OperacoesPaci
       const proprios: Paciente[] = dados(await db().from('patients').select('*').order('full_name')) ?? [];
       // the laboratory also sees the queue of patients without an owner; failing that, its own list stands
       try {
-        if ((await auth.getProfile?.())?.role !== 'lab') return porNome(proprios);
+        // who is in comes from the stored session and the profile from its cache: no round trip just for the role
+        const id = (await auth.getSession?.())?.user?.id;
+        if ((await auth.getProfile?.(id))?.role !== 'lab') return porNome(proprios);
         const fila: Paciente[] = dados(await db().from('patients_fila').select('*').order('full_name')) ?? [];
         const ids = new Set(proprios.map((p) => p.id));
         return porNome([...proprios, ...fila.filter((p) => !ids.has(p.id))]);
