@@ -7,6 +7,8 @@ import '../styles/shell.css';
 import { tomarReceita } from '../site/web/rx.ts';
 import { lerConfig } from './config/index.ts';
 import { montarModulos } from './modules.ts';
+import { registrarCasos } from './casos/index.ts';
+import { registrarPacientes } from './pacientes/index.ts';
 import { VXNativo } from './nativo/index.ts';
 import { voltar } from './shell/back.ts';
 import { camada } from './shell/dom.ts';
@@ -28,5 +30,7 @@ export async function arrancar(): Promise<void> {
   camada.camadas().addEventListener('click', (ev) => ganchos.aoAnexar?.(ev));
   ligarEventos();
   VXNativo.voltar(voltar);
+  registrarCasos();
+  registrarPacientes();
   await iniciar(config, () => montarModulos(config));
 }

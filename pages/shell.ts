@@ -10,17 +10,20 @@ const linhas = (n: number): string =>
 const comBusca = (titulo: string): string =>
   `<h1 class="titulo-grande">${titulo}</h1><input id="busca" type="search" placeholder="Buscar" value="${VXEsc.attr(S.busca)}" style="width:100%;height:44px"><p id="eco">${VXEsc.html(S.busca)}</p>${linhas(40)}`;
 
-ganchos.abaCasos = () => comBusca('Casos');
-ganchos.abaPacientes = () => comBusca('Pacientes');
+// set after the app's own screens registered theirs (synchronously, before anything is drawn)
+function ganchosDaBancada(): void {
+  ganchos.abaCasos = () => comBusca('Casos');
+  ganchos.abaPacientes = () => comBusca('Pacientes');
+  ganchos.abrirCaso = (id) => {
+    registro.casosAbertos.push(id);
+  };
+}
 
 const registro = { travas: 0, casosAbertos: [] as string[], fechados: 0 };
 
 ganchos.travar = async () => {
   registro.travas++;
   return true;
-};
-ganchos.abrirCaso = (id) => {
-  registro.casosAbertos.push(id);
 };
 
 function tela(titulo: string, extra: Partial<Entrada> = {}): Entrada {
@@ -37,3 +40,4 @@ ganchos.novoCaso = () => {
 Object.assign(window, { __shell: { S, tela, folha, toast, registro, VXNativo, pagina: () => pagina } });
 S.perfil = null;
 void arrancar();
+ganchosDaBancada();
