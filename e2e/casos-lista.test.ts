@@ -12,6 +12,7 @@ const PACIENTES: PacienteTeste[] = [
   { id: 'p-ana', full_name: 'Ana Beatriz Souza', nickname: '' },
   { id: 'p-zeca', full_name: 'Zeca Sem Casos', nickname: 'Zé' },
   { id: 'p-elisa', full_name: 'Élida Rocha', nickname: '' },
+  { id: 'p-gil', full_name: 'Gil Prado', nickname: '' },
 ];
 
 // in the state's order, newest first
@@ -24,6 +25,7 @@ const CASOS: CasoTeste[] = [
   { id: 'a6', status: 'cancelado', patient_id: 'p-elisa', nome: 'Élida Rocha', work_type: 'Mockup', entregue: null },
   { id: 'a7', status: 'confirmado', nome: 'Gabriel Lima', work_type: 'Coroa unitária' },
   { id: 'a8', status: 'revisao', nome: 'Hugo Nunes', work_type: 'Coroa unitária', prazo: 4 },
+  { id: 'a9', status: 'entregue', patient_id: 'p-gil', work_type: 'Mockup', entregue: -2 },
 ];
 
 beforeAll(async () => {
@@ -107,7 +109,7 @@ describe('the cases tab', () => {
     ['andamento', 'placa fresada (cad) · resina', null, ['Diego Alves'], null],
     ['andamento', 'élida', null, [], ['Nada encontrado', 'Tente outro nome ou trabalho.']],
     // delivered and cancelled in the state's order
-    ['entregues', '', null, ['João Pedro Silva', 'Élida Rocha'], null],
+    ['entregues', '', null, ['João Pedro Silva', 'Élida Rocha', 'Gil Prado'], null],
     ['entregues', 'élida', null, ['Élida Rocha'], null],
     ['entregues', 'carla', null, [], ['Nada encontrado', 'Tente outro nome ou trabalho.']],
   ])('%s, searching %j', async (f, texto, destaque, nomes, vazio) => {
@@ -145,6 +147,7 @@ describe('the cases tab', () => {
       ['AB', 'Ana Beatriz Souza', 'Faceta / laminado · em desenho', '1'],
       // cancelled without a delivery time reads "entregue"
       ['ÉR', 'Élida Rocha', 'Mockup · entregue', '1'],
+      ['GP', 'Gil Prado', `Mockup · entregue em ${mes}`, '1'],
       ['JP', 'João Pedro Silva', 'Coroa anatômica · em produção', '2'],
       ['ZS', 'Zeca Sem Casos', 'Sem trabalhos ainda', '0'],
     ]);
