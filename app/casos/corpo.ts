@@ -91,10 +91,14 @@ export function etapas(c: Caso, eventos: readonly EventoCaso[]): string {
   return `<section class="grupo"><h2 class="grupo-titulo">Etapas</h2><ol class="lista etapas">${linhas}</ol></section>`;
 }
 
+// a demonstration photo is an inline picture; any other address goes through the one URL check
+const IMAGEM_INLINE = /^data:image\/(?:png|jpeg|webp|gif);base64,[a-z0-9+/=]+$/i;
+export const srcFoto = (src: string): string => (IMAGEM_INLINE.test(src) ? src : VXEsc.url(src));
+
 function fotos(lista: readonly FotoVista[]): string {
   if (!lista.length) return '';
   const imgs = lista
-    .map((f) => `<figure class="foto"><img src="${VXEsc.url(f.src)}" alt="${VXEsc.attr(f.name || 'foto')}" loading="lazy" decoding="async"></figure>`)
+    .map((f) => `<figure class="foto"><img src="${srcFoto(f.src)}" alt="${VXEsc.attr(f.name || 'foto')}" loading="lazy" decoding="async"></figure>`)
     .join('');
   return `<section class="grupo"><h2 class="grupo-titulo">Fotos</h2><div class="fotos">${imgs}</div></section>`;
 }
