@@ -63,7 +63,7 @@ async function subir(s: Session, nome: string, bytes: Buffer): Promise<string> {
   };
   const { key, uploadId } = await chamar({ op: 'create', filename: nome, contentType: 'image/png' });
   const { url } = await chamar({ op: 'sign', key, uploadId, partNumber: 1 });
-  const put = await fetch(url!, { method: 'PUT', body: bytes });
+  const put = await fetch(url!, { method: 'PUT', body: new Uint8Array(bytes) });
   await chamar({ op: 'complete', key, uploadId, parts: [{ PartNumber: 1, ETag: put.headers.get('etag') ?? '' }] });
   return key!;
 }
