@@ -1,7 +1,8 @@
 /** The cases tab: header, the design waiting for approval, the filter, the search and the cards. */
 import { VXEsc } from '../../site/vocab/esc.ts';
 import { DATA, ICONES, S, hoje, linha2, nomePac, type Caso } from '../shell/index.ts';
-import { cartaoCaso, CHEVRON } from './cartao.ts';
+import { cartaoMemo, CHEVRON } from './cartao.ts';
+import { emLotes } from './lotes.ts';
 import { lugarFoto } from './foto.ts';
 import { iniciaisPerfil, listar } from './lista.ts';
 import { vazio } from './vazio.ts';
@@ -40,7 +41,7 @@ export function abaCasos(): string {
   const cab = `<header class="aba-cab"><div><p class="aba-dia">${VXEsc.html(hoje())}</p><h1 class="titulo-grande">Casos</h1></div><button type="button" class="avatar" ${DATA.aba}="conta" aria-label="Conta">${VXEsc.html(iniciaisPerfil(S.perfil?.full_name))}</button></header>`;
   let corpo: string;
   if (lista.length) {
-    corpo = `<div class="cartoes">${lista.map(cartaoCaso).join('')}</div>${filtro === 'andamento' ? `<p class="rodape">${RODAPE}</p>` : ''}`;
+    corpo = `${emLotes(lista, cartaoMemo)}${filtro === 'andamento' ? `<p class="rodape">${RODAPE}</p>` : ''}`;
   } else {
     corpo = d ? '' : vazioDaLista(filtro, S.busca !== '');
   }

@@ -59,8 +59,9 @@ async function recebi(botao: HTMLElement, e: Entrada): Promise<void> {
   modulos().nativo.vibrar('sucesso');
   toast('Recebimento registrado.');
   await ganchos.carregar?.();
-  e.recarregar?.(false);
+  // the tab's redraw reloads the screen lightly; the full reload started after it is the one that counts
   redesenhar();
+  e.recarregar?.(false);
 }
 
 /** The wizard's pre-fill for a case like this one: patient, category, work and material; no teeth, no files. */

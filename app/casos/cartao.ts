@@ -2,12 +2,12 @@
 import { sit } from '../../site/vocab/sit.ts';
 import { VXEsc } from '../../site/vocab/esc.ts';
 import { dia } from '../data/dia.ts';
-import { DATA, linha2, nomePac, type CasoVisto } from '../shell/index.ts';
+import { DATA, S, linha2, nomePac, type Caso, type CasoVisto } from '../shell/index.ts';
 import { anel } from './anel.ts';
 import { encerrado } from './lista.ts';
 
-export const CHEVRON =
-  '<svg class="ic chevron" width="18" height="18" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true" focusable="false"><path d="M9 5l7 7-7 7"/></svg>';
+/** The forward chevron, drawn by the style sheet: a long list parses no drawing for it. */
+export const CHEVRON = '<span class="chevron" aria-hidden="true"></span>';
 
 export function etapaCartao(status: string): string {
   if (status === 'aguardando_aprovacao') return 'Aprovar desenho';
@@ -19,6 +19,22 @@ export function dataCartao(c: CasoVisto, agora?: Date): string {
   if (encerrado(c)) return dia(c.delivered_at ?? null, agora);
   if (c.due_at) return dia(c.due_at, agora);
   return c.status === 'enviado' ? 'em 2 h' : '';
+}
+
+// A card depends on its case, the patients (for the name) and today (for the date words): kept per case
+// object until either of the other two changes, so a keystroke in the search redraws without rebuilding.
+let feitos = new WeakMap<object, string>();
+let base: { pacientes: unknown; hoje: string } = { pacientes: null, hoje: '' };
+
+export function cartaoMemo(c: Caso): string {
+  const hoje = new Date().toDateString();
+  if (base.pacientes !== S.pacientes || base.hoje !== hoje) {
+    feitos = new WeakMap();
+    base = { pacientes: S.pacientes, hoje };
+  }
+  let html = feitos.get(c);
+  if (html === undefined) feitos.set(c, (html = cartaoCaso(c)));
+  return html;
 }
 
 export function cartaoCaso(c: CasoVisto): string {

@@ -1,5 +1,5 @@
 /** What the cases tab lists: the filter, the search, the order and the highlighted case. Pure. */
-import { linha2, nomePac, type Caso, type CasoVisto } from '../shell/index.ts';
+import { linha2, nomePac, S, type Caso, type CasoVisto } from '../shell/index.ts';
 
 export type Filtro = 'andamento' | 'entregues';
 
@@ -9,6 +9,20 @@ export const encerrado = (c: Pick<CasoVisto, 'status'>): boolean => ENCERRADOS.h
 
 /** The text a search runs over: patient, second line and code, lower-cased; accents stay. */
 export const textoBusca = (c: CasoVisto): string => `${nomePac(c)} ${linha2(c)} ${c.code ?? ''}`.toLowerCase();
+
+// kept per case object while the patients (the names' source) stay the same
+let textos = new WeakMap<object, string>();
+let deQuais: unknown = null;
+
+function textoGuardado(c: CasoVisto): string {
+  if (deQuais !== S.pacientes) {
+    textos = new WeakMap();
+    deQuais = S.pacientes;
+  }
+  let t = textos.get(c);
+  if (t === undefined) textos.set(c, (t = textoBusca(c)));
+  return t;
+}
 
 // a missing date is "9", after every ISO time stamp
 const chavePrazo = (c: CasoVisto): string => (typeof c.due_at === 'string' && c.due_at ? c.due_at : '9');
@@ -23,7 +37,7 @@ export function listar<T extends CasoVisto = Caso>(casos: readonly T[], filtro: 
   const q = busca.toLowerCase();
   const entregues = filtro === 'entregues';
   let lista = casos.filter((c) => (entregues ? encerrado(c) : !encerrado(c)));
-  if (q) lista = lista.filter((c) => textoBusca(c).includes(q));
+  if (q) lista = lista.filter((c) => textoGuardado(c).includes(q));
   if (!entregues) {
     // Array.prototype.sort is stable: equal keys keep the newest-first order
     lista = [...lista].sort((a, b) => {

@@ -1,6 +1,8 @@
 /** The patients tab: title, search, one row per patient with the state of the latest work. */
 import { VXEsc } from '../../site/vocab/esc.ts';
-import { campoBusca, vazio } from '../casos/index.ts';
+import { campoBusca } from '../casos/aba.ts';
+import { emLotes } from '../casos/lotes.ts';
+import { vazio } from '../casos/vazio.ts';
 import { DATA, S, type Paciente } from '../shell/index.ts';
 import { casosPorPaciente, filtrarPacientes, iniciaisPac, segundaLinha } from './lista.ts';
 
@@ -15,11 +17,11 @@ export function abaPacientes(): string {
   const grupos = casosPorPaciente(S.casos);
   let corpo: string;
   if (lista.length) {
-    const linhas = lista.map((p) => {
+    const desenhar = (p: Paciente): string => {
       const casos = grupos.get(p.id) ?? [];
       return linha(p, casos.length, segundaLinha(casos[0]));
-    });
-    corpo = `<div class="cartoes">${linhas.join('')}</div><p class="rodape">${NOTA}</p>`;
+    };
+    corpo = `${emLotes(lista, desenhar)}<p class="rodape">${NOTA}</p>`;
   } else {
     corpo = S.busca ? vazio('Nada encontrado') : vazio('Nenhum paciente ainda', 'Os pacientes entram aqui quando você envia um caso.');
   }

@@ -1,6 +1,7 @@
 /** The patient screen: drawn once from the state when pushed; the patient's cases and a new-case button. */
 import { VXEsc } from '../../site/vocab/esc.ts';
-import { cartaoCaso, vazio } from '../casos/index.ts';
+import { cartaoCaso } from '../casos/cartao.ts';
+import { vazio } from '../casos/vazio.ts';
 import { cab, DATA, elemento, empilhar, ICONES, S } from '../shell/index.ts';
 import { trabalhos } from './lista.ts';
 
