@@ -186,6 +186,37 @@ describe('the cases tab', () => {
   });
 });
 
+describe('a long list', () => {
+  it('draws a screenful first and every other card, in order, as the scroll reaches it; a redraw keeps the place', async () => {
+    const muitos: CasoTeste[] = Array.from({ length: 90 }, (_, i) => ({ id: `m${i}`, status: 'em_producao', nome: `Paciente ${String(i).padStart(2, '0')}`, prazo: 1 + i / 100 }));
+    const { page, erros } = await abrirDemo(browser, app.url, { casos: muitos, pacientes: [] });
+    const ids = () => page.$$eval('#conteudo .cartao', (cs) => cs.map((c) => c.getAttribute('data-caso')));
+    expect((await ids()).length).toBeLessThan(90);
+    // the footnote stands below the place kept for the cards still to come
+    const rolo = page.locator('#rolo');
+    for (let i = 0; i < 30 && (await page.locator('.lote-resto').count()); i++) {
+      await rolo.evaluate((r) => r.scrollTo(0, r.scrollHeight));
+      await page.waitForTimeout(80);
+    }
+    expect(await ids()).toEqual(muitos.map((c) => c.id));
+    expect(await page.locator('#conteudo .cartoes + .rodape').count()).toBe(1);
+
+    await rolo.evaluate((r) => r.scrollTo(0, 3000));
+    const antes = await page.$eval('#conteudo .cartao:nth-child(50)', (c) => c.getBoundingClientRect().top);
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await page.waitForTimeout(300);
+    expect(await rolo.evaluate((r) => r.scrollTop)).toBe(3000);
+    expect(await page.$eval('#conteudo .cartao:nth-child(50)', (c) => c.getBoundingClientRect().top)).toBe(antes);
+    expect(erros).toEqual([]);
+    await page.context().close();
+  });
+});
+
 describe('empty states', () => {
   it.each([
     ['no case, on the bench', [], 'andamento', ['Nenhum caso na bancada', 'Toque em + para enviar um caso.']],

@@ -7,7 +7,7 @@
 const LOTE = 20;
 const ALTURA_ESTIMADA = 76;
 // how far below the screen the next batch is drawn
-const ANTECEDENCIA = 800;
+const ANTECEDENCIA = 400;
 
 let geracao = 0;
 
