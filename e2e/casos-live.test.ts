@@ -146,7 +146,7 @@ describe('the case screen in live mode against the local backend', () => {
     await page.context().close();
   });
 
-  it('photos come from signed addresses of the upload endpoint; a design file makes the caption "Seu desenho"', async () => {
+  it('photos come from signed addresses, a failing one is hidden and asked for again on the next light reload; a design file makes the caption "Seu desenho"', async () => {
     const caso = await casoDoDentista('confirmado');
     const s = await sessao(dentista.sb);
     const key = await subir(s, 'foto-clinica.png', PNG);
@@ -170,6 +170,30 @@ describe('the case screen in live mode against the local backend', () => {
     expect(await page.textContent('.tela-caso .caso-figura figcaption')).toBe('Seu desenho');
     expect(await page.locator('.tela-caso .versao').count()).toBe(1);
     expect(await page.locator('.tela-caso [data-x="desenho"]').first().textContent()).toContain('Ver o desenho em 3D');
+
+    // an address that stopped working is hidden, never shown broken, and the next light reload asks for a new one
+    await page.route(`${t.s.url}/**`, (r) => (r.request().resourceType() === 'image' ? r.fulfill({ status: 403, body: 'expirado' }) : r.continue()));
+    const pedidos: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/upload') && r.postData()?.includes('"view"')) pedidos.push(r.url());
+    });
+    const recarregarLeve = () =>
+      page.evaluate(() => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+        document.dispatchEvent(new Event('visibilitychange'));
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
+        document.dispatchEvent(new Event('visibilitychange'));
+      });
+    await recarregarLeve();
+    await page.waitForSelector('.tela-caso .foto.falhou');
+    expect(await page.locator('.tela-caso .foto.falhou img').evaluate((i) => getComputedStyle(i).visibility)).toBe('hidden');
+    await page.unroute(`${t.s.url}/**`);
+    await recarregarLeve();
+    await page.waitForFunction(() => {
+      const i = document.querySelector<HTMLImageElement>('.tela-caso .foto:not(.falhou) img');
+      return !!i && i.complete && i.naturalWidth > 0;
+    });
+    expect(pedidos.length).toBeGreaterThanOrEqual(2);
     expect(erros).toEqual([]);
     await page.context().close();
   });
