@@ -18,3 +18,21 @@ ganchos.depoisDeEntrar ??= async () => {
   await ganchos.carregar?.();
   base();
 };
+
+// The bench's peer: the case screen's five reads alone, made with the official client over the same session.
+import { createClient } from '@supabase/supabase-js';
+
+async function cincoLeituras(id: string): Promise<number> {
+  const sb = createClient(backend, q.get('anon') ?? '', { auth: { storageKey: `sb-${q.get('ref')}-auth-token`, persistSession: true, autoRefreshToken: false, detectSessionInUrl: false } });
+  await sb.auth.getSession();
+  const t0 = performance.now();
+  await Promise.all([
+    sb.from('cases').select('*').eq('id', id).maybeSingle(),
+    sb.from('case_events').select('*, actor:profiles!actor_id(full_name)').eq('case_id', id).order('created_at', { ascending: true }),
+    sb.from('case_messages').select('*, author:profiles!author_id(full_name)').eq('case_id', id).order('created_at', { ascending: true }),
+    sb.from('case_files').select('*').eq('case_id', id).eq('kind', 'render').order('created_at', { ascending: false }),
+    sb.from('case_files').select('*').eq('case_id', id).eq('kind', 'photo').order('created_at', { ascending: true }),
+  ]);
+  return performance.now() - t0;
+}
+Object.assign(window, { __cincoLeituras: cincoLeituras });
