@@ -8,7 +8,7 @@ const MENSAGENS = 200;
 const VERSOES = 5;
 const VEZES = 7;
 
-/** From the tap on the card to the case screen drawn with its conversation, in the page's own clock. */
+/** From the tap on the card to the case screen laid out and painted with its conversation, in the page's own clock. */
 async function abrirUmaVez(page: Page, id: string): Promise<number> {
   const ms = await page.evaluate(
     (id) =>
@@ -18,7 +18,8 @@ async function abrirUmaVez(page: Page, id: string): Promise<number> {
         const obs = new MutationObserver(() => {
           if (document.querySelectorAll('.tela-caso .bolha-linha').length) {
             obs.disconnect();
-            requestAnimationFrame(() => fim(performance.now() - t0));
+            // after the frame that lays the screen out and paints it
+            requestAnimationFrame(() => setTimeout(() => fim(performance.now() - t0), 0));
           }
         });
         obs.observe(document.getElementById('app')!, { childList: true, subtree: true });
@@ -56,12 +57,24 @@ export default async function (): Promise<void> {
     await page.waitForSelector('#base .aba-cab');
     await page.waitForTimeout(500);
 
+    if (process.env.DEPURA)
+      await page.evaluate(() => {
+        const w = window as unknown as { __l: unknown[] };
+        w.__l = [];
+        new PerformanceObserver((l) =>
+          l.getEntries().forEach((e) => {
+            const f = e as PerformanceEntry & { renderStart: number; styleAndLayoutStart: number; scripts: { invoker: string; duration: number; forcedStyleAndLayoutDuration: number }[] };
+            w.__l.push([Math.round(f.duration), Math.round(f.startTime + f.duration - f.styleAndLayoutStart), f.scripts.map((s) => [s.invoker, Math.round(s.duration), Math.round(s.forcedStyleAndLayoutDuration)])]);
+          }),
+        ).observe({ type: 'long-animation-frame' });
+      });
     const nossos: number[] = [];
     const pares: number[] = [];
     for (let i = 0; i < VEZES; i++) {
       nossos.push(await abrirUmaVez(page, id));
       pares.push(await page.evaluate((id) => (window as unknown as { __cincoLeituras(id: string): Promise<number> }).__cincoLeituras(id), id));
     }
+    if (process.env.DEPURA) console.log(JSON.stringify(nossos.map(Math.round)), JSON.stringify(await page.evaluate(() => (window as unknown as { __l: unknown[] }).__l)));
     const [m, p] = [median(nossos), median(pares)];
     console.log(`  ${MENSAGENS} messages, ${VERSOES} design versions, loopback, CPU 4x, median of ${VEZES}`);
     line('tap on the card to the case screen drawn', m, 'ms', 'the five reads alone (official client)', p, p / Math.max(m, 1));

@@ -14,7 +14,7 @@ function mostrarJa(e: Entrada, texto: string): HTMLElement | null {
   conversa.querySelector('.mudo')?.remove();
   conversa.insertAdjacentHTML(
     'beforeend',
-    `<div class="bolha-linha minha enviando"><div class="bolha"><p class="bolha-corpo">${VXEsc.html(texto)}</p><p class="bolha-assina">Você · ${VXEsc.html(dataHoraCurta(new Date()))}</p></div></div>`,
+    `<div class="bolha-linha minha enviando"><div class="bolha"><p class="bolha-corpo" dir="auto">${VXEsc.html(texto)}</p><p class="bolha-assina">Você · ${VXEsc.html(dataHoraCurta(new Date()))}</p></div></div>`,
   );
   return conversa.lastElementChild as HTMLElement;
 }

@@ -47,7 +47,7 @@ export function itemConversa(it: ItemConversa, caso: Caso, perfilId: string | nu
   }
   const minha = ehMinha(it.m, perfilId);
   const assinatura = minha ? 'Você' : assinaturaLab(it.m);
-  const bolha = `<div class="bolha"><p class="bolha-corpo">${VXEsc.html(it.m.body)}</p><p class="bolha-assina">${VXEsc.html(assinatura)} · ${VXEsc.html(dataHoraCurta(it.em))}</p></div>`;
+  const bolha = `<div class="bolha"><p class="bolha-corpo" dir="auto">${VXEsc.html(it.m.body)}</p><p class="bolha-assina">${VXEsc.html(assinatura)} · ${VXEsc.html(dataHoraCurta(it.em))}</p></div>`;
   return minha ? `<div class="bolha-linha minha">${bolha}</div>` : `<div class="bolha-linha lab">${AVATAR}${bolha}</div>`;
 }
 
