@@ -169,7 +169,7 @@ describe('the cases tab', () => {
     await tela.locator('[data-novo-pac]').tap();
     // a case card on the patient screen opens the case
     await tela.locator('[data-caso="a5"]').tap();
-    await page.waitForSelector('.tela-caso .caso-cab');
+    await page.waitForSelector('.tela-caso .conversa[data-pronta]');
     expect(await page.textContent('.tela-caso .painel-titulo')).toBe('Entregue');
     await voltar(page);
     await voltar(page);

@@ -50,7 +50,7 @@ async function abrirCasoNaTela(page: Page, id: string): Promise<void> {
   const sel = `#base [data-caso="${id}"]`;
   if (!(await page.locator(sel).count())) await page.tap('[data-filtro="entregues"]');
   await page.tap(sel);
-  await page.waitForSelector('.tela-caso .caso-cab');
+  await page.waitForSelector('.tela-caso .conversa[data-pronta]');
 }
 
 /** A small file stored through the upload endpoint with this session; answers its key. */

@@ -53,8 +53,14 @@ export function itemConversa(it: ItemConversa, caso: Caso, perfilId: string | nu
 
 export const SEM_CONVERSA = 'Sem grupo e sem áudio perdido: fale com quem desenha a sua peça.';
 
-export function conversa(mensagens: readonly MensagemCaso[], arquivos: readonly ArquivoDesenho[], caso: Caso, perfilId: string | null | undefined): string {
+/** The items of the conversation, or the muted line when there is nothing yet. */
+export function itensConversa(mensagens: readonly MensagemCaso[], arquivos: readonly ArquivoDesenho[], caso: Caso, perfilId: string | null | undefined): string {
   const itens = linhaDoTempo(mensagens, arquivos);
-  const corpo = itens.length ? itens.map((it) => itemConversa(it, caso, perfilId)).join('') : `<p class="mudo">${SEM_CONVERSA}</p>`;
-  return `<section class="grupo"><h2 class="grupo-titulo">Conversa com o técnico</h2><div class="conversa" id="conversa">${corpo}</div></section>`;
+  return itens.length ? itens.map((it) => itemConversa(it, caso, perfilId)).join('') : `<p class="mudo">${SEM_CONVERSA}</p>`;
+}
+
+/** The conversation group; `adiada` leaves its items to be filled in right after the screen is first drawn. */
+export function conversa(mensagens: readonly MensagemCaso[], arquivos: readonly ArquivoDesenho[], caso: Caso, perfilId: string | null | undefined, adiada = false): string {
+  const corpo = adiada ? '' : itensConversa(mensagens, arquivos, caso, perfilId);
+  return `<section class="grupo"><h2 class="grupo-titulo">Conversa com o técnico</h2><div class="conversa"${adiada ? '' : ' data-pronta=""'}>${corpo}</div></section>`;
 }

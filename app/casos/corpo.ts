@@ -20,6 +20,8 @@ export interface DadosCaso {
   perfilId: string | null | undefined;
   /** A receipt is being registered: its button stays disabled across redraws. */
   recebendo?: boolean;
+  /** The conversation's items come in the task after the first drawing (a full reload, shown from the top). */
+  conversaAdiada?: boolean;
 }
 
 const h = VXEsc.html;
@@ -124,7 +126,7 @@ export function corpoCaso(d: DadosCaso): string {
   partes.push(etapas(c, d.eventos));
   if (d.arquivos.length && s !== 'aguardando_aprovacao') partes.push(`<button type="button" class="botao secundario" data-x="desenho">${ICONES.cubo}Ver o desenho em 3D</button>`);
   partes.push(fotos(d.fotos));
-  partes.push(conversa(d.mensagens, d.arquivos, c, d.perfilId));
+  partes.push(conversa(d.mensagens, d.arquivos, c, d.perfilId, d.conversaAdiada));
   partes.push(
     `<form class="msg" id="${FORM_MSG}"><textarea id="tMsg" name="tMsg" rows="1" placeholder="Escreva para o técnico" aria-label="Mensagem para o técnico" enterkeyhint="send"></textarea><button type="submit" class="msg-enviar" aria-label="Enviar mensagem">${ICONES.enviar}</button></form>`,
   );

@@ -2,6 +2,7 @@
 import { VXEsc } from '../../site/vocab/esc.ts';
 import { cab, empilhar, ganchos, modulos, S, toast, elemento, type Entrada } from '../shell/index.ts';
 import { corpoCaso, FORM_MSG } from './corpo.ts';
+import { itensConversa } from './conversa.ts';
 import { desenhos } from './desenhos.ts';
 import { vazio } from './vazio.ts';
 
@@ -50,7 +51,10 @@ async function recarregarEm(e: Entrada, leve: boolean, vez: number, atual: () =>
   const caret = campo ? [campo.selectionStart, campo.selectionEnd] : null;
   e.caso = caso;
   e.arquivos = arquivos;
-  const html = corpoCaso({ caso, eventos, mensagens, arquivos, fotos, live: m.config.live, perfilId: S.perfil?.id, recebendo: emRecebimento.has(id) });
+  // A full reload shows the screen from its top, where the conversation lies out of sight: the rest is drawn
+  // first and a long conversation right after. A light reload draws it at once, to restore the scroll exactly.
+  const adiada = !leve;
+  const html = corpoCaso({ caso, eventos, mensagens, arquivos, fotos, live: m.config.live, perfilId: S.perfil?.id, recebendo: emRecebimento.has(id), conversaAdiada: adiada });
   e.el.innerHTML = `${cab('Casos')}<div class="tela-corpo">${html}</div>`;
   ganchos.pintarFotos?.(e.el);
   vigiarFotos(e.el);
@@ -64,6 +68,21 @@ async function recarregarEm(e: Entrada, leve: boolean, vez: number, atual: () =>
   if (t && focado) {
     t.focus({ preventScroll: true });
     if (caret && caret[0] !== null) t.setSelectionRange(caret[0], caret[1] ?? caret[0]);
+  }
+  if (adiada) {
+    // after the frame that shows the rest
+    const depoisDoQuadro = (fn: () => void): void => void requestAnimationFrame(() => setTimeout(fn, 0));
+    depoisDoQuadro(() => {
+      const lugar = e.el.querySelector<HTMLElement>('.conversa:not([data-pronta])');
+      if (vez !== atual() || !lugar) return;
+      // a message sent in between already stands there: it stays at the end
+      const enviando = [...lugar.children];
+      lugar.innerHTML = itensConversa(mensagens, arquivos, caso, S.perfil?.id);
+      if (enviando.length) lugar.querySelector('.mudo')?.remove();
+      lugar.append(...enviando);
+      lugar.setAttribute('data-pronta', '');
+      ganchos.pintarFotos?.(lugar);
+    });
   }
 }
 

@@ -86,7 +86,7 @@ export async function abrirCaso(page: Page, id: string): Promise<void> {
     await page.tap(`[data-filtro="${outro}"]`);
   }
   await page.tap(`#base [data-caso="${id}"]`);
-  await page.waitForSelector('.tela-caso .caso-cab');
+  await page.waitForSelector('.tela-caso .conversa[data-pronta]');
 }
 
 /** Pops the top screen and waits until it is gone. */
