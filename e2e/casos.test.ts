@@ -198,6 +198,33 @@ describe('the case screen in demonstration mode', () => {
     expect(await tela.locator('.tela-corpo').evaluate((r) => r.scrollTop)).toBe(300);
   });
 
+  it('a light reload keeps the conversation already drawn and adds only what is new; any other change redraws it', async () => {
+    await abrirCaso(page, 'c-data');
+    const tela = page.locator('.tela-caso').last();
+    await tela.locator('.bolha-linha').first().evaluate((b) => b.setAttribute('data-velha', ''));
+    const escrever = (mudar: string) =>
+      page.evaluate((mudar) => {
+        const lista = JSON.parse(sessionStorage.getItem('deded_demo_cases_v6')!);
+        const c = lista.find((x: { id: string }) => x.id === 'c-data');
+        if (mudar === 'nova') c.messages.push({ who: 'Juliana Ribeiro', body: 'Versão nova subindo.', at: Date.now() });
+        else c.messages[0].body = 'Corrigido.';
+        sessionStorage.setItem('deded_demo_cases_v6', JSON.stringify(lista));
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+        document.dispatchEvent(new Event('visibilitychange'));
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, mudar);
+    const corpos = () => tela.locator('.bolha-corpo').allTextContents();
+    await escrever('nova');
+    await expect.poll(corpos).toContain('Versão nova subindo.');
+    expect((await corpos()).at(-1)).toBe('Versão nova subindo.');
+    expect(await tela.locator('.bolha-linha[data-velha]').count()).toBe(1);
+    await escrever('meio');
+    await expect.poll(corpos).toContain('Corrigido.');
+    expect(await tela.locator('.bolha-linha[data-velha]').count()).toBe(0);
+    expect(await tela.locator('.bolha-linha').count()).toBe(5);
+  });
+
   it('"Recebi a peça" tapped twice moves the case to delivered once', async () => {
     await abrirCaso(page, 'c-enviado_dentista');
     const botao = page.locator('.tela-caso').last().locator('[data-x="recebi"]');

@@ -2,7 +2,7 @@
 import { VXEsc } from '../../site/vocab/esc.ts';
 import { cab, empilhar, ganchos, modulos, S, toast, elemento, type Entrada } from '../shell/index.ts';
 import { corpoCaso, FORM_MSG } from './corpo.ts';
-import { itensConversa } from './conversa.ts';
+import { itemConversa, itensConversa, linhaDoTempo, type ItemConversa } from './conversa.ts';
 import { desenhos } from './desenhos.ts';
 import { vazio } from './vazio.ts';
 
@@ -24,6 +24,18 @@ function vigiarFotos(el: HTMLElement): void {
     img.addEventListener('error', () => img.closest('.foto')?.classList.add('falhou'), { once: true });
   }
 }
+
+/** What a drawn conversation shows: the screen's standing (status, who reads) and one key per item. */
+interface Desenhada {
+  base: string;
+  chaves: string[];
+}
+const desenhadas = new WeakMap<HTMLElement, Desenhada>();
+
+const chave = (it: ItemConversa): string =>
+  it.tipo === 'mensagem'
+    ? `m|${it.em}|${String(it.m.id ?? '')}|${it.m.author_id ?? it.m.who ?? ''}|${it.m.body.length}`
+    : `v|${it.em}|${it.numero}|${it.ultima}|${it.a.filename ?? ''}`;
 
 async function recarregarEm(e: Entrada, leve: boolean, vez: number, atual: () => number): Promise<void> {
   const id = e.id!;
@@ -51,11 +63,31 @@ async function recarregarEm(e: Entrada, leve: boolean, vez: number, atual: () =>
   const caret = campo ? [campo.selectionStart, campo.selectionEnd] : null;
   e.caso = caso;
   e.arquivos = arquivos;
+  const perfilId = S.perfil?.id;
+  const itens = linhaDoTempo(mensagens, arquivos);
+  const visto: Desenhada = { base: `${caso.status}|${perfilId ?? ''}`, chaves: itens.map(chave) };
+  // A light reload keeps the conversation already drawn when the new one only adds items at its end.
+  const velha = leve ? e.el.querySelector<HTMLElement>('.conversa[data-pronta]') : null;
+  const antes = velha ? desenhadas.get(velha) : undefined;
+  const reaproveita = !!velha && !!antes && antes.base === visto.base && antes.chaves.length <= visto.chaves.length && antes.chaves.every((k, i) => k === visto.chaves[i]);
   // A full reload shows the screen from its top, where the conversation lies out of sight: the rest is drawn
   // first and a long conversation right after. A light reload draws it at once, to restore the scroll exactly.
-  const adiada = !leve;
-  const html = corpoCaso({ caso, eventos, mensagens, arquivos, fotos, live: m.config.live, perfilId: S.perfil?.id, recebendo: emRecebimento.has(id), conversaAdiada: adiada });
+  const adiada = !leve || reaproveita;
+  const html = corpoCaso({ caso, eventos, mensagens, arquivos, fotos, live: m.config.live, perfilId, recebendo: emRecebimento.has(id), conversaAdiada: adiada });
   e.el.innerHTML = `${cab('Casos')}<div class="tela-corpo">${html}</div>`;
+  const nova = e.el.querySelector<HTMLElement>('.conversa');
+  if (reaproveita && velha && nova) {
+    velha.querySelectorAll('.enviando').forEach((b) => b.remove());
+    const novos = itens.slice(antes!.chaves.length);
+    if (novos.length) {
+      velha.querySelector('.mudo')?.remove();
+      velha.insertAdjacentHTML('beforeend', novos.map((it) => itemConversa(it, caso, perfilId)).join(''));
+    }
+    nova.replaceWith(velha);
+    desenhadas.set(velha, visto);
+  } else if (nova && !adiada) {
+    desenhadas.set(nova, visto);
+  }
   ganchos.pintarFotos?.(e.el);
   vigiarFotos(e.el);
   const novo = rolo(e.el);
@@ -69,7 +101,7 @@ async function recarregarEm(e: Entrada, leve: boolean, vez: number, atual: () =>
     t.focus({ preventScroll: true });
     if (caret && caret[0] !== null) t.setSelectionRange(caret[0], caret[1] ?? caret[0]);
   }
-  if (adiada) {
+  if (adiada && !reaproveita) {
     // after the frame that shows the rest
     const depoisDoQuadro = (fn: () => void): void => void requestAnimationFrame(() => setTimeout(fn, 0));
     depoisDoQuadro(() => {
@@ -77,10 +109,11 @@ async function recarregarEm(e: Entrada, leve: boolean, vez: number, atual: () =>
       if (vez !== atual() || !lugar) return;
       // a message sent in between already stands there: it stays at the end
       const enviando = [...lugar.children];
-      lugar.innerHTML = itensConversa(mensagens, arquivos, caso, S.perfil?.id);
+      lugar.innerHTML = itensConversa(mensagens, arquivos, caso, perfilId);
       if (enviando.length) lugar.querySelector('.mudo')?.remove();
       lugar.append(...enviando);
       lugar.setAttribute('data-pronta', '');
+      desenhadas.set(lugar, visto);
       ganchos.pintarFotos?.(lugar);
     });
   }
