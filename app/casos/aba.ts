@@ -35,10 +35,18 @@ function vazioDaLista(filtro: string, buscando: boolean): string {
   return vazio(titulo, detalhe);
 }
 
+// the date line changes once a day; building it on every keystroke would cost a date formatter each time
+let dataDoCab = { dia: '', texto: '' };
+function linhaDoDia(): string {
+  const d = new Date().toDateString();
+  if (dataDoCab.dia !== d) dataDoCab = { dia: d, texto: hoje() };
+  return dataDoCab.texto;
+}
+
 export function abaCasos(): string {
   const filtro = S.filtro === 'entregues' ? 'entregues' : 'andamento';
   const { destaque: d, lista } = listar(S.casos, filtro, S.busca);
-  const cab = `<header class="aba-cab"><div><p class="aba-dia">${VXEsc.html(hoje())}</p><h1 class="titulo-grande">Casos</h1></div><button type="button" class="avatar" ${DATA.aba}="conta" aria-label="Conta">${VXEsc.html(iniciaisPerfil(S.perfil?.full_name))}</button></header>`;
+  const cab = `<header class="aba-cab"><div><p class="aba-dia">${VXEsc.html(linhaDoDia())}</p><h1 class="titulo-grande">Casos</h1></div><button type="button" class="avatar" ${DATA.aba}="conta" aria-label="Conta">${VXEsc.html(iniciaisPerfil(S.perfil?.full_name))}</button></header>`;
   let corpo: string;
   if (lista.length) {
     corpo = `${emLotes(lista, cartaoMemo)}${filtro === 'andamento' ? `<p class="rodape">${RODAPE}</p>` : ''}`;

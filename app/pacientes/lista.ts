@@ -3,11 +3,14 @@ import { sit } from '../../site/vocab/sit.ts';
 import { lerData } from '../../site/vocab/format.ts';
 import { trab, type Caso, type Paciente } from '../shell/index.ts';
 
+// formatters are costly to build: one each, kept
+const COLACAO = new Intl.Collator('pt-BR');
+const MES = new Intl.DateTimeFormat('pt-BR', { month: 'long' });
+
 export function filtrarPacientes<P extends Pick<Paciente, 'full_name' | 'nickname'>>(pacientes: readonly P[], busca: string): P[] {
   const q = busca.toLowerCase();
   const achados = q ? pacientes.filter((p) => String(p.full_name ?? '').toLowerCase().includes(q) || String(p.nickname ?? '').toLowerCase().includes(q)) : [...pacientes];
-  const col = new Intl.Collator('pt-BR');
-  return achados.sort((a, b) => col.compare(String(a.full_name ?? ''), String(b.full_name ?? '')));
+  return achados.sort((a, b) => COLACAO.compare(String(a.full_name ?? ''), String(b.full_name ?? '')));
 }
 
 /** The cases of each patient in the state's order; cases without a patient count for nobody. */
@@ -28,7 +31,7 @@ export function segundaLinha(ultimo: Caso | undefined): string {
   let estado: string;
   if (ultimo.status === 'entregue' || ultimo.status === 'cancelado') {
     const t = lerData(ultimo.delivered_at ?? null);
-    estado = t ? `entregue em ${t.toLocaleDateString('pt-BR', { month: 'long' })}` : 'entregue';
+    estado = t ? `entregue em ${MES.format(t)}` : 'entregue';
   } else {
     estado = sit(ultimo.status)[0].toLowerCase();
   }
