@@ -5,10 +5,12 @@ import '@fontsource/inter/700.css';
 import '../styles/tokens.css';
 import '../styles/shell.css';
 import { tomarReceita } from '../site/web/rx.ts';
-import { registrarCamera } from './camera/index.ts';
+import { registrarCamera, usarCartao } from './camera/index.ts';
 import { lerConfig } from './config/index.ts';
 import { registrarConta } from './conta/index.ts';
 import { montarModulos } from './modules.ts';
+import { cartaoCaso, registrarCasos } from './casos/index.ts';
+import { registrarPacientes } from './pacientes/index.ts';
 import { VXNativo } from './nativo/index.ts';
 import { voltar } from './shell/back.ts';
 import { camada } from './shell/dom.ts';
@@ -32,5 +34,9 @@ export async function arrancar(): Promise<void> {
   ligarEventos();
   VXNativo.voltar(voltar);
   registrarConta();
+  registrarCasos();
+  registrarPacientes();
+  // the loose photo's sheet lists the cases in progress as the cases tab draws them
+  usarCartao(cartaoCaso);
   await iniciar(config, () => montarModulos(config));
 }

@@ -11,8 +11,16 @@ export interface ArquivoNovoCaso {
   data?: string | null;
 }
 
+/** What the wizard opens with; fields left out keep the draft's values. */
 export interface NovoCasoOpcoes {
   paciente?: string;
+  /** The name of a new patient, when the case to copy has no patient record. */
+  novoPaciente?: string;
+  categoria?: string;
+  trabalho?: string;
+  material?: string;
+  dentes?: number[];
+  arquivos?: unknown[];
   pagina?: number;
   arqs?: ArquivoNovoCaso[];
 }

@@ -39,6 +39,9 @@ export const RANKS: Readonly<Record<string, number>> = {
   'app/data': 8,
   'app/camera': 8,
   'app/conta': 8,
+  // the case screens show the reload's day words; the patient screens draw case cards
+  'app/casos': 8.5,
+  'app/pacientes': 8.7,
   app: 9,
   pages: 10,
   'tools/teeth': 10,
