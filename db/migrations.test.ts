@@ -53,6 +53,12 @@ describe('migrations', () => {
       ['case_messages', 'case_id'],
       ['case_files', 'case_id'],
       ['profiles', 'role'],
+      ['os_requisitos', 'case_id'],
+      ['os_aprovacoes', 'case_id'],
+      ['os_ocorrencias', 'case_id'],
+      ['os_prazo_mudancas', 'case_id'],
+      ['documentos', 'dentist_id'],
+      ['documento_assinaturas', 'documento_id'],
     ];
     for (const [t, c] of want) {
       const r = await db.query(
