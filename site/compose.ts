@@ -6,6 +6,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { criarAuth, navegadorPadrao, type Navegador, type VXAuthT } from './auth/vxauth.ts';
 import { criarCases } from './cases/vxcases.ts';
+import { criarFormal } from './formal/vx-formal-live.ts';
 import { criarPatients } from './patients/vxpatients.ts';
 import { criarPrices, type ProvedorAjustes } from './prices/vxprices.ts';
 import { putXhr } from './upload/put.ts';
@@ -70,9 +71,10 @@ export function criarModulos<Site extends boolean = false>(o: OpcoesModulos<Site
   const cases = criarCases({ auth, cliente, sessao, chave: contas.chaveDemo, dono, uploader: () => upload, ...agora });
   const patients = criarPatients({ auth, cliente, local, chave: contas.chaveDemo, dono, casos: () => cases, ...agora });
   const prices = criarPrices({ auth, cliente, local, ajustes: provedorDoEscritorio });
+  const formal = criarFormal({ live: () => o.config.live, cliente });
   const v2 = criarV2({ contas, memoria, auth, demo, sessao, navegador, ...agora });
 
-  return { config: o.config, cliente: o.cliente, memoria, contas, auth, upload, cases, patients, prices, v2 };
+  return { config: o.config, cliente: o.cliente, memoria, contas, auth, upload, cases, patients, prices, formal, v2 };
 }
 
 export type Modulos = ReturnType<typeof criarModulos<false>>;

@@ -9,6 +9,7 @@ import { criarPatients } from '../site/patients/vxpatients.ts';
 import { criarPrices } from '../site/prices/vxprices.ts';
 import type { Visualizador } from '../site/cases/uploader.ts';
 import { criarCases } from '../site/cases/vxcases.ts';
+import { criarFormal } from '../site/formal/vx-formal-live.ts';
 
 export interface Conta {
   sb: SupabaseClient;
@@ -81,7 +82,8 @@ export async function backend() {
     const cases = criarCases({ ...base, sessao: () => null, uploader: () => uploader });
     const patients = criarPatients({ ...base, local: () => null, casos: () => cases });
     const prices = criarPrices({ auth, cliente: () => c.sb, local: () => null, ajustes: () => null });
-    return { cases, patients, prices };
+    const formal = criarFormal({ live: () => true, cliente: () => c.sb, userAgent: () => 'Teste/1.0' });
+    return { cases, patients, prices, formal };
   }
 
   return {
