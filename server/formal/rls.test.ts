@@ -31,8 +31,10 @@ const TABLES = ['os_requisitos', 'os_aprovacoes', 'os_ocorrencias', 'os_prazo_mu
 async function owners(actor: Actor, table: string): Promise<string[] | 'denied'> {
   const r = await f.sb[actor].from(table).select('*');
   if (r.error) return 'denied';
-  const quem = (v: string) => (Object.entries(ids).find(([, x]) => x === v)?.[0].slice(-1) ?? Object.entries(f.id).find(([, x]) => x === v)?.[0] ?? `?${v}`);
-  return [...new Set((r.data as Record<string, string>[]).map((x) => quem(x.dentist_id ?? x.case_id ?? x.documento_id!)))].sort();
+  // every case (the seeded sample too) and document by its dentist
+  const dono = new Map((await f.t.s.db.query<{ id: string; d: string }>('select id, owner_id as d from public.cases union all select id, dentist_id from public.documentos')).rows.map((x) => [x.id, x.d]));
+  const quem = (v: string) => Object.entries(f.id).find(([, x]) => x === v)?.[0] ?? `?${v}`;
+  return [...new Set((r.data as Record<string, string>[]).map((x) => quem(x.dentist_id ?? dono.get(x.case_id ?? x.documento_id!)!)))].sort();
 }
 
 describe('the formalization records', () => {

@@ -1,0 +1,48 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { testServer, type TestServer } from '../testing/harness.ts';
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+// The sample cases of a fresh installation carry the formal records of their stage.
+let t: TestServer;
+let A: SupabaseClient;
+let cases: { id: string; status: string; code: string }[];
+
+beforeAll(async () => {
+  t = await testServer();
+  A = (await t.signIn(t.dentist.email, t.dentist.password)).sb;
+  cases = (await A.from('cases').select('id, status, code')).data!;
+});
+afterAll(() => t?.close());
+
+const byStatus = (s: string) => cases.find((c) => c.status === s)!;
+
+describe('the seeded formal records', () => {
+  it.each([
+    ['enviado', null, []],
+    ['confirmado', ['requisito:especificacoes', 'requisito:orcamento', 'requisito:desenho', 'requisito:condicoes'], []],
+    ['em_desenho', ['requisito:desenho'], ['orcamento']],
+    ['aguardando_aprovacao', ['requisito:desenho'], ['orcamento']],
+    ['em_producao', [], ['orcamento', 'desenho']],
+    ['entregue', [], ['orcamento', 'desenho']],
+  ] as const)('a case in %s: pending %j, approved %j', async (status, pend, aprovados) => {
+    const c = byStatus(status);
+    const req = (await A.from('os_requisitos').select('item').eq('case_id', c.id)).data!;
+    const p = (await A.rpc('os_pendencias', { p_case: c.id })).data as string[];
+    if (pend === null) expect(req).toEqual([]);
+    else {
+      expect(req).toHaveLength(6);
+      expect(p).toEqual(pend);
+    }
+    const ap = (await A.from('os_aprovacoes').select('item').eq('case_id', c.id).order('aprovado_em')).data!;
+    expect(ap.map((a) => a.item)).toEqual(aprovados);
+  });
+
+  it('gives the confirmed cases a standard deadline, counted from the sending once the work started', async () => {
+    const { data } = await A.from('cases').select('status, prazo_tipo, prazo_dias, prazo_inicio').in('status', ['confirmado', 'em_producao']);
+    for (const c of data!) {
+      expect(c).toMatchObject({ prazo_tipo: 'padrao' });
+      expect(c.prazo_dias).toBeGreaterThan(0);
+      expect(c.prazo_inicio === null).toBe(c.status === 'confirmado');
+    }
+  });
+});
