@@ -31,6 +31,8 @@ export const RANKS: Readonly<Record<string, number>> = {
   site: 5,
   // the website's pages, each a small composition root over the shared modules
   'site/paginas': 6,
+  // the laboratory's office pages, a composition root of their own
+  office: 6,
   // the app
   'app/config': 6,
   'app/nativo': 6,
