@@ -165,4 +165,26 @@ describe('design review in live mode against the local backend', () => {
     expect(await revisao(page).locator('.rev-botoes button:not([disabled])').count()).toBe(2);
     await page.context().close();
   });
+  it('a refused approval or adjustment shows the backend\'s words and leaves the review as it was', async () => {
+    const id = await casoParaAprovar();
+    await enviarDesenho(id, 'desenho.stl', stl());
+    const { page } = await abrirApp();
+    await page.route('**/rest/v1/rpc/case_set_status*', (r) => r.fulfill({ status: 503, contentType: 'application/json', body: '{"message":"Servidor fora do ar"}' }));
+    await page.route('**/rest/v1/case_messages*', (r) => (r.request().method() === 'POST' ? r.fulfill({ status: 503, contentType: 'application/json', body: '{"message":"Servidor fora do ar"}' }) : r.continue()));
+    await abrirRevisao(page, id);
+    const aprovar = revisao(page).getByRole('button', { name: 'Aprovar desenho' });
+    await aprovar.tap();
+    await page.waitForFunction(() => document.querySelector('#toast')?.textContent === 'Servidor fora do ar');
+    expect(await aprovar.isEnabled()).toBe(true);
+    await revisao(page).getByRole('button', { name: 'Pedir ajuste' }).tap();
+    await page.locator('.folha textarea').fill('Mais justo.');
+    await page.evaluate(() => (document.querySelector('#toast')!.textContent = ''));
+    await page.locator('.folha').getByRole('button', { name: 'Enviar pedido' }).tap();
+    await page.waitForFunction(() => document.querySelector('#toast')?.textContent === 'Servidor fora do ar');
+    expect(await page.locator('.tela-desenho').count()).toBe(1);
+    expect(await page.locator('.folha').count()).toBe(0);
+    expect((await lab.sb.from('cases').select('status').eq('id', id).single()).data?.status).toBe('aguardando_aprovacao');
+    expect((await lab.sb.from('case_messages').select('id').eq('case_id', id).eq('body', 'Ajuste no desenho: Mais justo.')).data).toEqual([]);
+    await page.context().close();
+  });
 });

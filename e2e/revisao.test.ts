@@ -23,6 +23,7 @@ const CASOS: CasoTeste[] = [
   aprovar('c-ajuste', { teeth: [14, 15, 16] }),
   // its tooth's model is fetched by no other test, so the refusal below is what the viewer meets
   aprovar('c-falha', { teeth: [47] }),
+  aprovar('c-longo', { nome: 'Ana Beatriz '.repeat(900), teeth: [11, 12, 13, 14, 15, 16, 17, 21, 22, 23] }),
   { id: 'c-producao', status: 'em_producao', nome: 'Edu Produção', trilha: [['enviado', -3], ['em_producao', -1]] },
 ];
 
@@ -49,7 +50,7 @@ async function abrirRevisao(id: string, botao = 'Revisar o desenho'): Promise<vo
   await page.waitForTimeout(600); // the push's slide
 }
 
-/** Sum of RGB per pixel of the stage, from a screenshot decoded in the page. */
+/** Width, height, then the sum of RGB per pixel of the stage, from a screenshot decoded in the page. */
 async function pixels(): Promise<number[]> {
   const png = (await revisao().locator('.rev-palco').screenshot()).toString('base64');
   return page.evaluate(async (b64) => {
@@ -58,12 +59,12 @@ async function pixels(): Promise<number[]> {
     const g = c.getContext('2d')!;
     g.drawImage(img, 0, 0);
     const d = g.getImageData(0, 0, img.width, img.height).data;
-    const out: number[] = [];
+    const out: number[] = [img.width, img.height];
     for (let i = 0; i < d.length; i += 4) out.push(d[i]! + d[i + 1]! + d[i + 2]!);
     return out;
   }, png);
 }
-const diferenca = (a: number[], b: number[]): number => a.filter((v, i) => Math.abs(v - b[i]!) > 24).length / a.length;
+const diferenca = (a: number[], b: number[]): number => a.slice(2).filter((v, i) => Math.abs(v - b[i + 2]!) > 24).length / (a.length - 2);
 
 async function foto(nome: string): Promise<void> {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${nome}.png` });
@@ -97,8 +98,10 @@ describe('design review in demonstration mode', () => {
     await page.waitForTimeout(300);
     const ceramica = await pixels();
     // the piece stands in the middle of the stage, lighter than nothing
-    const meio = ceramica.length / 2;
-    expect(ceramica.slice(meio - 20, meio + 20).some((v) => Math.abs(v - ceramica[0]!) > 30)).toBe(true);
+    const [w, h] = ceramica as [number, number];
+    const meio = 2 + Math.floor(h / 2) * w + Math.floor(w / 2);
+    const canto = ceramica[2 + w * 4 + 4]!;
+    expect(ceramica.slice(meio - 20, meio + 20).every((v) => Math.abs(v - canto) > 30)).toBe(true);
     await foto('revisao-ceramica');
 
     await t.getByRole('button', { name: 'Malha' }).tap();
@@ -174,6 +177,21 @@ describe('design review in demonstration mode', () => {
     expect(c.events.at(-1)).toMatchObject({ to_status: 'em_producao', note: 'Desenho aprovado pelo dentista no app (visualização 3D)' });
     await page.waitForFunction(() => !!document.querySelector('.tela-caso')?.textContent?.includes('Ver o desenho em 3D'));
     expect(await page.locator('.tela-caso [data-x="desenho"]', { hasText: 'Revisar o desenho' }).count()).toBe(0);
+  });
+
+  it('a 10 000-character name takes two lines and leaves the stage most of the screen', async () => {
+    await abrirRevisao('c-longo');
+    await revisao().locator('.rev-palco.pronto').waitFor();
+    expect(await revisao().locator('.cab-titulo').textContent()).toBe('Desenho · 11 a 23');
+    const r = await revisao().evaluate((t) => {
+      const alto = (s: string) => t.querySelector(s)!.getBoundingClientRect().height;
+      const nome = t.querySelector('.rev-paciente')!;
+      return { palco: alto('.rev-palco'), linhas: Math.round(alto('.rev-paciente') / parseFloat(getComputedStyle(nome).lineHeight)), cabe: t.scrollWidth <= t.clientWidth };
+    });
+    expect(r.linhas).toBe(2);
+    expect(r.palco).toBeGreaterThan(915 * 0.55);
+    expect(r.cabe).toBe(true);
+    await foto('revisao-nome-longo');
   });
 
   it('ten opens and pops leave no drawing surface and no live WebGL context', async () => {
