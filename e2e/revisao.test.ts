@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launch } from './lib/chromium.ts';
 import { abrirCaso, abrirDemo, casosGuardados, voltar, type CasoTeste } from './lib/demo-casos.ts';
 import { servirDist, type Servido } from './lib/serve.ts';
+import { Dedo, passos } from './lib/touch.ts';
 
 let browser: Browser;
 let app: Servido;
@@ -125,6 +126,25 @@ describe('design review in demonstration mode', () => {
     expect(await revisao().locator('.cab-titulo').textContent()).toBe('Desenho · dente 16');
     expect(await revisao().locator('.rev-botoes').count()).toBe(0);
     expect(await revisao().locator('.rev-seg button').count()).toBe(2);
+  });
+
+  it('one finger on the stage turns the design and does not pull the screen back; a double tap brings the first view back', async () => {
+    await abrirRevisao('c-producao', 'Ver o desenho em 3D');
+    await revisao().locator('.rev-palco.pronto').waitFor();
+    await page.waitForTimeout(300);
+    const antes = await pixels();
+    const dedo = await Dedo.de(page);
+    await dedo.arrastar(120, 420, passos(120, 300, 12, 420), 16);
+    await page.waitForTimeout(1500);
+    expect(diferenca(antes, await pixels())).toBeGreaterThan(0.03);
+    expect(await revisao().evaluate((t) => t.getBoundingClientRect().left)).toBe(0);
+    const cdp = await page.context().newCDPSession(page);
+    for (let i = 0; i < 2; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 206, y: 420 }] });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    }
+    await page.waitForTimeout(1500);
+    expect(diferenca(antes, await pixels())).toBeLessThan(0.01);
   });
 
   it('a design that cannot be fetched shows why, and approving stays possible', async () => {
