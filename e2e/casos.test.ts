@@ -243,12 +243,15 @@ describe('the case screen in demonstration mode', () => {
     expect(await page.locator('#base [data-caso="c-enviado_dentista"]').count()).toBe(0);
   });
 
-  it('the design, similar-case and new-case taps wait for their screens without raising', async () => {
+  it('the similar-case and new-case taps wait for their screens without raising; the design tap opens the review', async () => {
     await abrirCaso(page, 'c-entregue');
     await page.locator('.tela-caso').last().locator('[data-x="parecido"]').tap();
-    await page.locator('.tela-caso').last().locator('[data-x="desenho"]').first().tap();
     await page.waitForTimeout(200);
     expect(await page.locator('.tela').count()).toBe(1);
+    await page.locator('.tela-caso').last().locator('[data-x="desenho"]').first().tap();
+    await page.locator('.tela-desenho').waitFor();
+    expect(await page.locator('.tela').count()).toBe(2);
+    await voltar(page);
     await voltar(page);
     expect(erros).toEqual([]);
   });

@@ -44,6 +44,8 @@ export const RANKS: Readonly<Record<string, number>> = {
   // the case screens show the reload's day words; the patient screens draw case cards
   'app/casos': 8.5,
   'app/pacientes': 8.7,
+  // the design review opens over the case screen through a hook, and loads the viewer on demand
+  'app/revisao': 8,
   app: 9,
   pages: 10,
   'tools/teeth': 10,
