@@ -20,7 +20,7 @@ export interface DadosCaso {
   perfilId: string | null | undefined;
   /** A receipt is being registered: its button stays disabled across redraws. */
   recebendo?: boolean;
-  /** Only the conversation's first items are drawn now, the rest after the first drawing (a full reload, shown from the top). */
+  /** The conversation's items come after the first drawing (a full reload, shown from the top). */
   conversaAdiada?: boolean;
 }
 

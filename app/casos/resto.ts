@@ -4,7 +4,8 @@
  */
 import { ganchos } from '../shell/index.ts';
 
-const LOTE = 40;
+// about a screen and a half of messages: a few frames of modest layout each
+const LOTE = 60;
 
 // WebKit has no idle callbacks: there the batch waits for the task after the next frame
 const ocioso = (fn: () => void): void => {

@@ -2,7 +2,7 @@
 import { VXEsc } from '../../site/vocab/esc.ts';
 import { cab, empilhar, ganchos, modulos, S, toast, elemento, type Entrada } from '../shell/index.ts';
 import { corpoCaso, FORM_MSG } from './corpo.ts';
-import { itemConversa, linhaDoTempo, PRIMEIROS, type ItemConversa } from './conversa.ts';
+import { itemConversa, linhaDoTempo, type ItemConversa } from './conversa.ts';
 import { desenharResto } from './resto.ts';
 import { desenhos } from './desenhos.ts';
 import { vazio } from './vazio.ts';
@@ -72,8 +72,7 @@ async function recarregarEm(e: Entrada, leve: boolean, vez: number, atual: () =>
   const antes = velha ? desenhadas.get(velha) : undefined;
   const reaproveita = !!velha && !!antes && antes.base === visto.base && antes.chaves.length <= visto.chaves.length && antes.chaves.every((k, i) => k === visto.chaves[i]);
   // A full reload shows the screen from its top, where the conversation lies out of sight: the rest is drawn
-  // with the conversation's first items, and a long conversation's others right after. A light reload draws it
-  // at once, to restore the scroll exactly.
+  // first and the conversation right after, in batches. A light reload draws it at once, to restore the scroll.
   const adiada = !leve || reaproveita;
   const html = corpoCaso({ caso, eventos, mensagens, arquivos, fotos, live: m.config.live, perfilId, recebendo: emRecebimento.has(id), conversaAdiada: adiada });
   e.el.innerHTML = `${cab('Casos')}<div class="tela-corpo">${html}</div>`;
@@ -104,7 +103,7 @@ async function recarregarEm(e: Entrada, leve: boolean, vez: number, atual: () =>
     if (caret && caret[0] !== null) t.setSelectionRange(caret[0], caret[1] ?? caret[0]);
   }
   if (nova && !reaproveita && !nova.hasAttribute('data-pronta')) {
-    desenharResto(nova, itens.length, PRIMEIROS, (i) => itemConversa(itens[i]!, caso, perfilId), () => vez === atual(), () => desenhadas.set(nova, visto));
+    desenharResto(nova, itens.length, 0, (i) => itemConversa(itens[i]!, caso, perfilId), () => vez === atual(), () => desenhadas.set(nova, visto));
   }
 }
 
