@@ -225,6 +225,21 @@ describe('the case screen in demonstration mode', () => {
     expect(await tela.locator('.bolha-linha').count()).toBe(5);
   });
 
+  it('a long conversation comes in after the screen, in batches, every item once and in its order', async () => {
+    const n = 95;
+    await page.evaluate((n) => {
+      const lista = JSON.parse(sessionStorage.getItem('deded_demo_cases_v6')!);
+      const c = lista.find((x: { id: string }) => x.id === 'c-revisao');
+      c.messages = Array.from({ length: n }, (_, i) => ({ who: i % 2 ? 'você' : 'Juliana Ribeiro', body: `m${i}`, at: Date.now() - (n - i) * 60_000 }));
+      sessionStorage.setItem('deded_demo_cases_v6', JSON.stringify(lista));
+    }, n);
+    if (!(await page.locator('#base [data-caso="c-revisao"]').count())) await page.tap('[data-filtro="andamento"]');
+    await page.tap('#base [data-caso="c-revisao"]');
+    const tela = page.locator('.tela-caso').last();
+    await tela.locator('.conversa[data-pronta]').waitFor();
+    await expect.poll(() => tela.locator('.bolha-corpo').allTextContents()).toEqual(Array.from({ length: n }, (_, i) => `m${i}`));
+  });
+
   it('"Recebi a peça" tapped twice moves the case to delivered once', async () => {
     await abrirCaso(page, 'c-enviado_dentista');
     const botao = page.locator('.tela-caso').last().locator('[data-x="recebi"]');

@@ -59,8 +59,13 @@ export function itensConversa(mensagens: readonly MensagemCaso[], arquivos: read
   return itens.length ? itens.map((it) => itemConversa(it, caso, perfilId)).join('') : `<p class="mudo">${SEM_CONVERSA}</p>`;
 }
 
-/** The conversation group; `adiada` leaves its items to be filled in right after the screen is first drawn. */
+/**
+ * The conversation group; `adiada` leaves its items to be filled in after the screen is first drawn (a full
+ * reload shows the screen from its top, the conversation far below). It is marked ready once every item is in.
+ */
 export function conversa(mensagens: readonly MensagemCaso[], arquivos: readonly ArquivoDesenho[], caso: Caso, perfilId: string | null | undefined, adiada = false): string {
-  const corpo = adiada ? '' : itensConversa(mensagens, arquivos, caso, perfilId);
-  return `<section class="grupo"><h2 class="grupo-titulo">Conversa com o técnico</h2><div class="conversa"${adiada ? '' : ' data-pronta=""'}>${corpo}</div></section>`;
+  const itens = linhaDoTempo(mensagens, arquivos);
+  const pronta = !adiada || !itens.length;
+  const corpo = !itens.length ? `<p class="mudo">${SEM_CONVERSA}</p>` : pronta ? itens.map((it) => itemConversa(it, caso, perfilId)).join('') : '';
+  return `<section class="grupo"><h2 class="grupo-titulo">Conversa com o técnico</h2><div class="conversa"${pronta ? ' data-pronta=""' : ''}>${corpo}</div></section>`;
 }

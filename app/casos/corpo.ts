@@ -20,7 +20,7 @@ export interface DadosCaso {
   perfilId: string | null | undefined;
   /** A receipt is being registered: its button stays disabled across redraws. */
   recebendo?: boolean;
-  /** The conversation's items come in the task after the first drawing (a full reload, shown from the top). */
+  /** The conversation's items come after the first drawing (a full reload, shown from the top). */
   conversaAdiada?: boolean;
 }
 

@@ -2,7 +2,8 @@
 import { VXEsc } from '../../site/vocab/esc.ts';
 import { cab, empilhar, ganchos, modulos, S, toast, elemento, type Entrada } from '../shell/index.ts';
 import { corpoCaso, FORM_MSG } from './corpo.ts';
-import { itemConversa, itensConversa, linhaDoTempo, type ItemConversa } from './conversa.ts';
+import { itemConversa, linhaDoTempo, type ItemConversa } from './conversa.ts';
+import { desenharResto } from './resto.ts';
 import { desenhos } from './desenhos.ts';
 import { vazio } from './vazio.ts';
 
@@ -71,7 +72,7 @@ async function recarregarEm(e: Entrada, leve: boolean, vez: number, atual: () =>
   const antes = velha ? desenhadas.get(velha) : undefined;
   const reaproveita = !!velha && !!antes && antes.base === visto.base && antes.chaves.length <= visto.chaves.length && antes.chaves.every((k, i) => k === visto.chaves[i]);
   // A full reload shows the screen from its top, where the conversation lies out of sight: the rest is drawn
-  // first and a long conversation right after. A light reload draws it at once, to restore the scroll exactly.
+  // first and the conversation right after, in batches. A light reload draws it at once, to restore the scroll.
   const adiada = !leve || reaproveita;
   const html = corpoCaso({ caso, eventos, mensagens, arquivos, fotos, live: m.config.live, perfilId, recebendo: emRecebimento.has(id), conversaAdiada: adiada });
   e.el.innerHTML = `${cab('Casos')}<div class="tela-corpo">${html}</div>`;
@@ -85,7 +86,7 @@ async function recarregarEm(e: Entrada, leve: boolean, vez: number, atual: () =>
     }
     nova.replaceWith(velha);
     desenhadas.set(velha, visto);
-  } else if (nova && !adiada) {
+  } else if (nova?.hasAttribute('data-pronta')) {
     desenhadas.set(nova, visto);
   }
   ganchos.pintarFotos?.(e.el);
@@ -101,21 +102,8 @@ async function recarregarEm(e: Entrada, leve: boolean, vez: number, atual: () =>
     t.focus({ preventScroll: true });
     if (caret && caret[0] !== null) t.setSelectionRange(caret[0], caret[1] ?? caret[0]);
   }
-  if (adiada && !reaproveita) {
-    // after the frame that shows the rest
-    const depoisDoQuadro = (fn: () => void): void => void requestAnimationFrame(() => setTimeout(fn, 0));
-    depoisDoQuadro(() => {
-      const lugar = e.el.querySelector<HTMLElement>('.conversa:not([data-pronta])');
-      if (vez !== atual() || !lugar) return;
-      // a message sent in between already stands there: it stays at the end
-      const enviando = [...lugar.children];
-      lugar.innerHTML = itensConversa(mensagens, arquivos, caso, perfilId);
-      if (enviando.length) lugar.querySelector('.mudo')?.remove();
-      lugar.append(...enviando);
-      lugar.setAttribute('data-pronta', '');
-      desenhadas.set(lugar, visto);
-      ganchos.pintarFotos?.(lugar);
-    });
+  if (nova && !reaproveita && !nova.hasAttribute('data-pronta')) {
+    desenharResto(nova, itens.length, 0, (i) => itemConversa(itens[i]!, caso, perfilId), () => vez === atual(), () => desenhadas.set(nova, visto));
   }
 }
 

@@ -2,6 +2,7 @@ import { VXEsc } from '../../site/vocab/esc.ts';
 import { VXNativo } from '../nativo/index.ts';
 import { lerAtributo } from './attrs.ts';
 import { camada, elemento } from './dom.ts';
+import { morph } from './morph.ts';
 import { ganchos } from './hooks.ts';
 import { ICONES } from './icons.ts';
 import { barraEl, baseEl, recuar } from './stack.ts';
@@ -78,6 +79,17 @@ export function trocarAba(aba: Aba): void {
   pintar(baseEl());
 }
 
+/** The badge over the blurred tab bar is rebuilt only when its count changed: each rebuild repaints the blur. */
+function trocarSelo(): void {
+  const botao = document.querySelector('#barra [data-aba="casos"]');
+  if (!botao) return;
+  const n = aprovar();
+  const atual = botao.querySelector('.selo-n');
+  if ((atual?.textContent ?? '') === (n > 0 ? String(n) : '')) return;
+  atual?.remove();
+  if (n > 0) botao.insertAdjacentHTML('beforeend', selo(n));
+}
+
 /** Redraws the tab in place after a data change, keeping focus, caret and scroll. */
 export function redesenhar(): void {
   const b = baseEl();
@@ -88,10 +100,12 @@ export function redesenhar(): void {
   const caret = idFoco && 'selectionStart' in ativo! ? [ativo!.selectionStart, ativo!.selectionEnd] : null;
   const topo = rolo()?.scrollTop ?? 0;
 
-  conteudo.innerHTML = conteudoAba();
+  const t = document.createElement('template');
+  t.innerHTML = conteudoAba();
+  morph(conteudo, t.content);
   const r = rolo();
   if (r) r.scrollTop = topo;
-  if (idFoco) {
+  if (idFoco && document.activeElement?.id !== idFoco) {
     const el = document.getElementById(idFoco) as HTMLInputElement | null;
     el?.focus({ preventScroll: true });
     if (el && caret && caret[0] !== null) {
@@ -102,10 +116,7 @@ export function redesenhar(): void {
       }
     }
   }
-  const botao = document.querySelector('#barra [data-aba="casos"]');
-  botao?.querySelector('.selo-n')?.remove();
-  const n = aprovar();
-  if (botao && n > 0) botao.insertAdjacentHTML('beforeend', selo(n));
+  trocarSelo();
   for (const e of S.pilha) if (e.tipo === 'caso') e.recarregar?.(true);
   pintar(b);
 }
