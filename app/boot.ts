@@ -12,6 +12,7 @@ import { montarModulos } from './modules.ts';
 import { cartaoCaso, registrarCasos } from './casos/index.ts';
 import { registrarPacientes } from './pacientes/index.ts';
 import { VXNativo } from './nativo/index.ts';
+import { registrarNovo } from './novo/index.ts';
 import { voltar } from './shell/back.ts';
 import { camada } from './shell/dom.ts';
 import { ligarEventos } from './shell/events.ts';
@@ -36,6 +37,7 @@ export async function arrancar(): Promise<void> {
   registrarConta();
   registrarCasos();
   registrarPacientes();
+  registrarNovo();
   // the loose photo's sheet lists the cases in progress as the cases tab draws them
   usarCartao(cartaoCaso);
   await iniciar(config, () => montarModulos(config));

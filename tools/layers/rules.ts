@@ -27,6 +27,8 @@ export const RANKS: Readonly<Record<string, number>> = {
   'site/scene': 2,
   // the website's own pieces and the vocabulary page code reads
   'site/web': 3,
+  // the new-case record and its rules, shared by the wizard and the website's send page
+  'site/novo': 3,
   'site/v2': 4,
   site: 5,
   // the website's pages, each a small composition root over the shared modules
@@ -42,6 +44,7 @@ export const RANKS: Readonly<Record<string, number>> = {
   // the case screens show the reload's day words; the patient screens draw case cards
   'app/casos': 8.5,
   'app/pacientes': 8.7,
+  'app/novo': 8,
   app: 9,
   pages: 10,
   'tools/teeth': 10,
