@@ -135,7 +135,52 @@ describe('the wizard in demonstration mode', () => {
     await fechar(page);
   });
 
-  it('raised no page errors', () => {
-    expect(erros).toEqual([]);
+});
+
+describe('sending in demonstration mode', () => {
+  it('the term’s back leaves the button as it was; accepted, the case is created and opened and the draft removed', async () => {
+    await abrirLimpo(page);
+    await escolherTrabalho(page, 'fixa', 'Coroa unitária');
+    await seguir(page);
+    await page.tap('.tela-novo [data-x="n-dente"][data-f="11"]');
+    await page.tap('.tela-novo [data-x="n-mat"][data-f="Dissilicato de lítio"]');
+    await page.fill('.tela-novo [name="pac"]', 'Carla Nova');
+    await page.fill('.tela-novo [name="notes"]', 'margem distal');
+    await seguir(page);
+    await page.selectOption('.tela-novo [name="scanner"]', 'Medit');
+    const stl = (nome: string) => ({ name: nome, mimeType: 'model/stl', buffer: Buffer.alloc(2000, 1) });
+    await page.setInputFiles('.tela-novo input[name="arquivos"]', [stl('preparo.stl'), stl('antagonista.stl')]);
+    await page.waitForFunction(() => document.querySelectorAll('.tela-novo .nv-papel').length === 2);
+    await seguir(page);
+    await seguir(page);
+    await page.waitForSelector('.nv-aceite[open]');
+    expect(await page.evaluate(() => document.activeElement?.className)).toBe('nv-papel-termo');
+    expect(await page.isDisabled('.nv-aceite [value="enviar"]')).toBe(true);
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('.nv-aceite', { state: 'detached' });
+    expect(await page.isEnabled('.tela-novo .nv-seguir')).toBe(true);
+    expect(await page.textContent('.tela-novo .nv-seguir')).toBe('Enviar ao laboratório');
+    await seguir(page);
+    await page.check('.nv-aceite [name="concordo"]');
+    await page.tap('.nv-aceite [value="enviar"]');
+    await page.waitForSelector('.tela-caso');
+    expect(await page.textContent('.toast')).toMatch(/^Caso VX-\d{4} enviado\. Prazo e valor chegam em até 2 horas úteis\.$/);
+    await page.waitForSelector('.tela-novo', { state: 'detached' });
+    expect(await page.evaluate(() => localStorage.getItem('deded_app_rascunho'))).toBeNull();
+    const [c] = await page.evaluate(() => JSON.parse(sessionStorage.getItem('deded_demo_cases_v6') ?? '[]'));
+    expect(c).toMatchObject({
+      status: 'enviado', work_type: 'Coroa unitária', teeth: [11], material: 'Dissilicato de lítio', patient_name: 'Carla Nova', scanner: 'Medit',
+      upload: { key: 'demo/preparo.stl', filename: 'preparo.stl' },
+      notes: 'margem distal\nArquivos: Arcada com o preparo = preparo.stl; Arcada antagonista = antagonista.stl\nEnviado pelo app Android.',
+    });
+    expect(c.events[0].note).toMatch(/^Caso enviado com aceite do termo aceite-envio-v1 .* · SHA-256 [0-9a-f]{64}\.$/);
+    const pacs = await page.evaluate(() => JSON.parse(localStorage.getItem('deded_demo_patients') ?? '[]'));
+    expect(pacs.filter((p: { full_name: string }) => p.full_name === 'Carla Nova')).toHaveLength(1);
+    expect(c.patient_id).toBe(pacs.find((p: { full_name: string }) => p.full_name === 'Carla Nova').id);
+    await voltar(page);
   });
+});
+
+it('raised no page errors', () => {
+  expect(erros).toEqual([]);
 });

@@ -2,6 +2,7 @@
 import { abrir, barra, paraRascunho, RASC, type Prefill, type Registro } from '../../site/novo/index.ts';
 import { VXEsc } from '../../site/vocab/esc.ts';
 import { cab, elemento, empilhar, lerPref, S, salvarPref, type Entrada } from '../shell/index.ts';
+import { fecharAceite } from './aceite.ts';
 import { pagina } from './paginas.ts';
 
 /** The wizard's own part of its stack entry: the record and the last check's message. */
@@ -58,6 +59,7 @@ export function novoCaso(pre?: Prefill): Assistente {
     N,
     erro: '',
     voltar: () => {
+      if (fecharAceite()) return true;
       if (t.N.passo === 0) return false;
       ler(t);
       t.N.passo -= 1;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { abrir, alternarDente, barra, classe, escolherTrabalho, extDe, novoVazio, papelNovo, paraRascunho, pendencias, SUGERE, validar, aPartir, type Entrada, type Registro } from './index.ts';
+import { abrir, alternarDente, barra, casoParaCriar, classe, resumoEnvio, escolherTrabalho, extDe, novoVazio, papelNovo, paraRascunho, pendencias, SUGERE, validar, aPartir, type Entrada, type Registro } from './index.ts';
 
 const reg = (o: Partial<Registro>): Registro => ({ ...novoVazio(), ...o });
 const arq = (o: Partial<Entrada>): Entrada => ({ nome: 'a.stl', ext: 'STL', size: 10, kind: 'scan', papel: 'Outro', ...o });
@@ -116,5 +116,41 @@ describe('opening and the draft', () => {
     ['a loose photo', rasc, { arqs: [{ nome: 'f.jpg', ext: 'JPG', size: 3, kind: 'foto', papel: 'Fotos', key: 'kf' }] }, { passo: 0, work: 'Coroa unitária' }],
   ])('%s', (_, r, pre, esperado) => {
     expect(abrir(r, pre)).toMatchObject(esperado);
+  });
+});
+
+describe('what the sending builds', () => {
+  const base = reg({
+    work: 'Coroa unitária', teeth: [11, 21], material: SUGERE, scanner: 'Medit', notes: 'margem distal',
+    arqs: [arq({ nome: 'p.stl', papel: 'Arcada com o preparo', key: 'k1', size: 5 }), arq({ nome: 'f.jpg', kind: 'foto', papel: 'Fotos com a escala de cor', key: 'k2', data: 'data:image/jpeg;x' }), arq({ nome: 'a.stl', papel: 'Arcada antagonista', key: 'k3' }), arq({ nome: 'sub.stl', papel: 'Registro de mordida' })],
+  });
+
+  it('sends the first scan as the upload, photos as "clinica", an empty material for the laboratory’s choice, and lists every scan in the notes', () => {
+    const { caso, demais } = casoParaCriar(base, { id: null, nome: 'Ana' }, 'nota', 'ref-1');
+    expect(caso).toMatchObject({
+      material: '', works: { 11: 'Coroa unitária', 21: 'Coroa unitária' }, is_implant: false, client_ref: 'ref-1', aceite: 'nota',
+      upload: { key: 'k1', filename: 'p.stl', size: 5 },
+      photos: [{ key: 'k2', name: 'f.jpg', data: 'data:image/jpeg;x', label: 'clinica' }],
+    });
+    expect(caso.notes).toBe('margem distal\nMaterial: a DE DED indica.\nArquivos: Arcada com o preparo = p.stl; Arcada antagonista = a.stl\nEnviado pelo app Android.');
+    expect(demais.map((d) => d.key)).toEqual(['k3']);
+  });
+
+  it('without scans sends no upload and no files line; an earlier date is written day/month/year', () => {
+    const n = reg({ work: 'Coroa unitária', material: 'Zircônia', prazo: 'antecipado', data: '2027-01-05' });
+    const { caso } = casoParaCriar(n, { id: 'p1', nome: 'Bia' }, '', 'r');
+    expect(caso.upload).toBeNull();
+    expect(caso.notes).toBe('Entrega antecipada pedida para 05/01/2027. Aguarda confirmação.\nEnviado pelo app Android.');
+    expect(resumoEnvio(n).prazo).toBe('antecipado, data pedida 05/01/2027 (aguarda confirmação)');
+  });
+
+  it('the summary names the work by its label, the implant and each received file with its role', () => {
+    const n = reg({ work: 'Coroa sobre implante', impl: { marca: 'Neodent', conexao: 'GM 4.0' }, arqs: base.arqs });
+    expect(resumoEnvio(n)).toMatchObject({ implante: 'implante Neodent GM 4.0', prazo: 'padrão, até 14 dias corridos', arquivos: ['Arcada com o preparo: p.stl', 'Fotos com a escala de cor: f.jpg', 'Arcada antagonista: a.stl'] });
+  });
+
+  it('the draft keeps what a failed sending created', () => {
+    const envio = { ref: 'r1', pac: { nome: 'Ana', id: 'p9' } };
+    expect(abrir(paraRascunho(reg({ envio }))).envio).toEqual(envio);
   });
 });

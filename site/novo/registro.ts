@@ -38,6 +38,18 @@ export interface Registro {
   prazo: 'padrao' | 'antecipado';
   data: string;
   arqs: Entrada[];
+  /** Kept across a failed sending so a new press finds what it already created: the case's client reference and the patient made for a typed name. */
+  envio?: Envio;
+}
+
+export interface Envio {
+  ref: string;
+  pac?: { nome: string; id: string };
+}
+
+function ehEnvio(v: unknown): v is Envio {
+  const o = v as Envio | null;
+  return !!o && typeof o === 'object' && typeof o.ref === 'string' && (o.pac === undefined || (typeof o.pac?.id === 'string' && typeof o.pac?.nome === 'string'));
 }
 
 export const novoVazio = (): Registro => ({
@@ -93,6 +105,7 @@ function sobrepor(base: Registro, v: unknown): Registro {
     prazo: o.prazo === 'antecipado' || o.prazo === 'padrao' ? o.prazo : base.prazo,
     data: texto(o.data, base.data),
     arqs: Array.isArray(o.arqs) ? o.arqs.filter(ehEntrada).map((a) => ({ ...a })) : base.arqs,
+    ...(ehEnvio(o.envio) ? { envio: o.envio } : base.envio ? { envio: base.envio } : {}),
   };
 }
 
