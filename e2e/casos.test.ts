@@ -245,10 +245,16 @@ describe('the case screen in demonstration mode', () => {
 
   it('the design, similar-case and new-case taps wait for their screens without raising', async () => {
     await abrirCaso(page, 'c-entregue');
-    await page.locator('.tela-caso').last().locator('[data-x="parecido"]').tap();
     await page.locator('.tela-caso').last().locator('[data-x="desenho"]').first().tap();
     await page.waitForTimeout(200);
     expect(await page.locator('.tela').count()).toBe(1);
+    // a similar case opens the wizard on the details of the same work
+    await page.locator('.tela-caso').last().locator('[data-x="parecido"]').tap();
+    await page.waitForSelector('.tela-novo .nv-pagina[data-passo="1"]');
+    expect(await page.textContent('.tela-novo .nv-titulo')).toBe('Coroa anatômica');
+    await page.locator('.tela-novo .cab-voltar').tap();
+    await page.waitForSelector('.tela-novo .nv-pagina[data-passo="0"]');
+    await voltar(page);
     await voltar(page);
     expect(erros).toEqual([]);
   });

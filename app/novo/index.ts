@@ -6,7 +6,8 @@ import { enviar } from './enviar.ts';
 import { novoCaso } from './tela.ts';
 
 export function registrarNovo(): void {
-  ganchos.novoCaso = (pre) => ligarCampos(novoCaso(pre));
+  // a test page may stand in its own recorder before start-up
+  ganchos.novoCaso ??= (pre) => ligarCampos(novoCaso(pre));
   registrarAcoesNovo();
   envio.enviar = enviar;
 }
