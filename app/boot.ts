@@ -13,6 +13,7 @@ import { cartaoCaso, registrarCasos } from './casos/index.ts';
 import { registrarPacientes } from './pacientes/index.ts';
 import { registrarRevisao } from './revisao/index.ts';
 import { VXNativo } from './nativo/index.ts';
+import { registrarNovo } from './novo/index.ts';
 import { voltar } from './shell/back.ts';
 import { camada } from './shell/dom.ts';
 import { ligarEventos } from './shell/events.ts';
@@ -38,6 +39,7 @@ export async function arrancar(): Promise<void> {
   registrarCasos();
   registrarPacientes();
   registrarRevisao();
+  registrarNovo();
   // the loose photo's sheet lists the cases in progress as the cases tab draws them
   usarCartao(cartaoCaso);
   await iniciar(config, () => montarModulos(config));

@@ -167,6 +167,10 @@ describe('the cases tab', () => {
     expect(await tela.locator('.cartao').evaluateAll((cs) => cs.map((c) => c.getAttribute('data-caso')))).toEqual(['a1', 'a5']);
     expect(await tela.locator('[data-novo-pac]').textContent()).toBe('Novo caso para João');
     await tela.locator('[data-novo-pac]').tap();
+    // the patient's new case opens the wizard afresh on its first page, the patient chosen
+    await page.waitForSelector('.tela-novo .nv-pagina[data-passo="0"]');
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('deded_app_rascunho') ?? 'null')?.pac)).toBeTruthy();
+    await voltar(page);
     // a case card on the patient screen opens the case
     await tela.locator('[data-caso="a5"]').tap();
     await page.waitForSelector('.tela-caso .conversa[data-pronta]');

@@ -260,9 +260,16 @@ describe('the case screen in demonstration mode', () => {
 
   it('the similar-case and new-case taps wait for their screens without raising; the design tap opens the review', async () => {
     await abrirCaso(page, 'c-entregue');
+    // a similar case opens the wizard on the details of the same work
     await page.locator('.tela-caso').last().locator('[data-x="parecido"]').tap();
-    await page.waitForTimeout(200);
+    await page.waitForSelector('.tela-novo .nv-pagina[data-passo="1"]');
+    expect(await page.textContent('.tela-novo .nv-titulo')).toBe('Coroa anatômica');
+    await page.locator('.tela-novo .cab-voltar').tap();
+    await page.waitForSelector('.tela-novo .nv-pagina[data-passo="0"]');
+    await page.locator('.tela-novo .cab-voltar').tap();
+    await page.waitForSelector('.tela-novo', { state: 'detached' });
     expect(await page.locator('.tela').count()).toBe(1);
+    // the design opens the review over the case screen
     await page.locator('.tela-caso').last().locator('[data-x="desenho"]').first().tap();
     await page.locator('.tela-desenho').waitFor();
     expect(await page.locator('.tela').count()).toBe(2);

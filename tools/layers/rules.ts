@@ -27,6 +27,8 @@ export const RANKS: Readonly<Record<string, number>> = {
   'site/scene': 2,
   // the website's own pieces and the vocabulary page code reads
   'site/web': 3,
+  // the new-case record and its rules, shared by the wizard and the website's send page
+  'site/novo': 3,
   'site/v2': 4,
   site: 5,
   // the website's pages, each a small composition root over the shared modules
@@ -46,6 +48,7 @@ export const RANKS: Readonly<Record<string, number>> = {
   'app/pacientes': 8.7,
   // the design review opens over the case screen through a hook, and loads the viewer on demand
   'app/revisao': 8,
+  'app/novo': 8,
   app: 9,
   pages: 10,
   'tools/teeth': 10,

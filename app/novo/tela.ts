@@ -1,0 +1,76 @@
+/** The wizard screen: one stack entry holding the record, drawn anew after each change, with its draft. */
+import { abrir, barra, paraRascunho, RASC, type Prefill, type Registro } from '../../site/novo/index.ts';
+import { VXEsc } from '../../site/vocab/esc.ts';
+import { cab, elemento, empilhar, lerPref, S, salvarPref, type Entrada } from '../shell/index.ts';
+import { fecharAceite } from './aceite.ts';
+import { pagina } from './paginas.ts';
+
+/** The wizard's own part of its stack entry: the record and the last check's message. */
+export interface Assistente extends Entrada {
+  tipo: 'novo';
+  N: Registro;
+  erro: string;
+}
+
+export const ehAssistente = (t: Entrada | undefined): t is Assistente => t?.tipo === 'novo';
+
+export const salvar = (n: Registro): void => salvarPref(RASC, paraRascunho(n));
+
+/** The fields on the page copied into the record, trimmed; fields not on the page leave it alone. */
+export function ler(t: Assistente): void {
+  const campo = (nome: string): string | null => {
+    const el = t.el.querySelector<HTMLInputElement>(`[name="${nome}"]`);
+    return el ? el.value.trim() : null;
+  };
+  const n = t.N;
+  n.notes = campo('notes') ?? n.notes;
+  n.impl.marca = campo('marca') ?? n.impl.marca;
+  n.impl.conexao = campo('conexao') ?? n.impl.conexao;
+  n.scanner = campo('scanner') ?? n.scanner;
+  n.data = campo('data') ?? n.data;
+}
+
+export function desenhar(t: Assistente, rolarAoTopo = false): void {
+  const n = t.N;
+  const b = barra(n, S.nivel);
+  const marcas = [0, 1, 2, 3].map((i) => `<span class="nv-passo${i <= n.passo ? ' on' : ''}"></span>`).join('');
+  const corpo = t.el.querySelector<HTMLElement>('.tela-corpo');
+  const rolagem = corpo?.scrollTop ?? 0;
+  const botao = n.passo === 3 ? 'Enviar ao laboratório' : 'Continuar';
+  t.el.innerHTML =
+    cab('Novo caso') +
+    `<div class="tela-corpo nv-corpo"><div class="nv-passos" role="progressbar" aria-label="Etapa ${n.passo + 1} de 4" aria-valuemin="1" aria-valuemax="4" aria-valuenow="${n.passo + 1}">${marcas}</div>` +
+    `<div class="nv-pagina" data-passo="${n.passo}">${pagina(n, S.nivel, S.pacientes, Date.now())}</div>` +
+    (t.erro ? `<p class="nv-erro" role="alert">${VXEsc.html(t.erro)}</p>` : '') +
+    `</div><div class="nv-barra"><div class="nv-valor"><span class="nv-legenda">${VXEsc.html(b.legenda)}</span><strong class="nv-total">${VXEsc.html(b.valor)}</strong>${b.nota ? `<span class="nv-nota-barra">${VXEsc.html(b.nota)}</span>` : ''}</div>` +
+    `<button type="button" class="nv-seguir" data-x="n-seguir"${n.passo === 0 && !n.work ? ' disabled' : ''}>${botao}</button></div>`;
+  const novo = t.el.querySelector<HTMLElement>('.tela-corpo');
+  if (novo) novo.scrollTop = rolarAoTopo ? 0 : rolagem;
+}
+
+/** The one wizard on the stack, if any: uploads that end later redraw it only while it is there. */
+export const assistenteAberto = (): Assistente | undefined => S.pilha.find(ehAssistente);
+
+export function novoCaso(pre?: Prefill): Assistente {
+  const N = abrir(lerPref<unknown>(RASC, null), pre);
+  const t: Assistente = {
+    tipo: 'novo',
+    el: elemento('<section class="tela-novo" aria-label="Novo caso"></section>'),
+    N,
+    erro: '',
+    voltar: () => {
+      if (fecharAceite()) return true;
+      if (t.N.passo === 0) return false;
+      ler(t);
+      t.N.passo -= 1;
+      t.erro = '';
+      salvar(t.N);
+      desenhar(t, true);
+      return true;
+    },
+  };
+  salvar(N);
+  desenhar(t);
+  empilhar(t);
+  return t;
+}
