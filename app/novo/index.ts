@@ -1,13 +1,18 @@
-/** The new-case wizard: fills the new-case hook and registers its actions. */
-import '../../styles/novo.css';
+/** The new-case wizard: fills the new-case hook; its code loads on the first opening. */
 import { ganchos } from '../shell/index.ts';
-import { envio, ligarCampos, registrarAcoesNovo } from './acoes.ts';
-import { enviar } from './enviar.ts';
-import { novoCaso } from './tela.ts';
+
+let abrindo = false;
 
 export function registrarNovo(): void {
   // a test page may stand in its own recorder before start-up
-  ganchos.novoCaso ??= (pre) => ligarCampos(novoCaso(pre));
-  registrarAcoesNovo();
-  envio.enviar = enviar;
+  ganchos.novoCaso ??= (pre) => {
+    // a second tap while the code is on its way opens nothing more
+    if (abrindo) return;
+    abrindo = true;
+    void import('./abrir.ts')
+      .then((m) => m.abrirNovo(pre))
+      .finally(() => {
+        abrindo = false;
+      });
+  };
 }
