@@ -2,7 +2,8 @@ import type { Session, SupabaseClient } from '@supabase/supabase-js';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../server/testing/harness.ts';
-import { launch, phone } from './lib/chromium.ts';
+import { abrirAppViva } from './lib/app-viva.ts';
+import { launch } from './lib/chromium.ts';
 import { voltar } from './lib/demo-casos.ts';
 import { servirPaginas, type Servido } from './lib/serve.ts';
 
@@ -26,19 +27,7 @@ afterAll(async () => {
 
 const sessao = async (sb: SupabaseClient): Promise<Session> => (await sb.auth.getSession()).data.session!;
 
-/** The app signed in as the seeded dentist, through a session stored before load, drawn once the cases are read. */
-async function abrirApp(): Promise<{ page: Page; erros: string[] }> {
-  const s = await sessao(dentista.sb);
-  const ctx = await phone(browser);
-  await ctx.addInitScript(([k, v]) => localStorage.setItem(k!, v!), [t.s.storageKey, JSON.stringify(s)]);
-  const page = await ctx.newPage();
-  const erros: string[] = [];
-  page.on('pageerror', (e) => erros.push(e.message));
-  const q = new URLSearchParams({ backend: t.s.url, anon: t.s.publishableKey, ref: t.s.projectRef });
-  await page.goto(`${paginas.url}/pages/casos.html?${q}`);
-  await page.waitForSelector('#base .aba-cab');
-  return { page, erros };
-}
+const abrirApp = () => abrirAppViva(browser, t, paginas.url, dentista.sb);
 
 async function casoDoDentista(status: string): Promise<{ id: string; code: string }> {
   const r = await dentista.sb.from('cases').select('id, code').eq('status', status).limit(1).single();

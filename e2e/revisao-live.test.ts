@@ -4,6 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../server/testing/harness.ts';
 import { lerOFF } from '../site/mesh/off.ts';
+import { abrirAppViva } from './lib/app-viva.ts';
 import { launch, phone } from './lib/chromium.ts';
 import { voltar } from './lib/demo-casos.ts';
 import { servirPaginas, type Servido } from './lib/serve.ts';
@@ -45,18 +46,7 @@ afterAll(async () => {
 
 const sessao = async (sb: SupabaseClient): Promise<Session> => (await sb.auth.getSession()).data.session!;
 
-async function abrirApp(): Promise<{ page: Page; erros: string[] }> {
-  const s = await sessao(dentista.sb);
-  const ctx = await phone(browser);
-  await ctx.addInitScript(([k, v]) => localStorage.setItem(k!, v!), [t.s.storageKey, JSON.stringify(s)]);
-  const page = await ctx.newPage();
-  const erros: string[] = [];
-  page.on('pageerror', (e) => erros.push(e.message));
-  const q = new URLSearchParams({ backend: t.s.url, anon: t.s.publishableKey, ref: t.s.projectRef });
-  await page.goto(`${paginas.url}/pages/casos.html?${q}`);
-  await page.waitForSelector('#base .aba-cab');
-  return { page, erros };
-}
+const abrirApp = () => abrirAppViva(browser, t, paginas.url, dentista.sb);
 
 const usados = new Set<string>();
 /** One of the dentist's cases the laboratory has just moved to approval; each test takes its own. */

@@ -1,18 +1,9 @@
+import { lojaBloqueada } from '../../site/testing/stores.ts';
 import { describe, expect, it } from 'vitest';
-import type { KeyStore } from '../../site/config/index.ts';
 import { criarStore } from './store.ts';
 
-const quebrada: KeyStore = {
-  getItem: () => {
-    throw new Error('SecurityError');
-  },
-  setItem: () => {
-    throw new Error('QuotaExceededError');
-  },
-  removeItem: () => {
-    throw new Error('SecurityError');
-  },
-};
+// a browser that refuses every call of its store
+const quebrada = lojaBloqueada();
 
 describe('the session store', () => {
   it('on the phone it goes through the native preferences, and their failures read as none', async () => {

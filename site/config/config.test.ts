@@ -1,3 +1,4 @@
+import { lojaBloqueada } from '../testing/stores.ts';
 import { describe, expect, it } from 'vitest';
 import { configBlock } from '../../server/static.ts';
 import { ENV_KEY, modoDemo, temParametro, type KeyStore } from './mode.ts';
@@ -8,17 +9,8 @@ function memoria(): KeyStore & { m: Map<string, string> } {
   return { m, getItem: (k) => m.get(k) ?? null, setItem: (k, v) => void m.set(k, v), removeItem: (k) => void m.delete(k) };
 }
 
-const quebrada: KeyStore = {
-  getItem: () => {
-    throw new Error('SecurityError');
-  },
-  setItem: () => {
-    throw new Error('QuotaExceededError');
-  },
-  removeItem: () => {
-    throw new Error('SecurityError');
-  },
-};
+// a browser that refuses every call of its store
+const quebrada = lojaBloqueada();
 
 describe('the demonstration switch', () => {
   it.each([
