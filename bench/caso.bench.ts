@@ -12,22 +12,27 @@ const VEZES = 7;
  * From the tap on the card to the loaded case screen laid out and painted, and to its conversation
  * painted too, in the page's own clock.
  */
-async function abrirUmaVez(page: Page, id: string): Promise<[number, number]> {
+async function abrirUmaVez(page: Page, id: string): Promise<[number, number, number]> {
   const ms = await page.evaluate(
     (id) =>
-      new Promise<[number, number]>((fim) => {
+      new Promise<[number, number, number]>((fim) => {
         const card = document.querySelector<HTMLElement>(`#base [data-caso="${id}"]`)!;
         const t0 = performance.now();
-        let tela = 0;
+        const vezes = [0, 0];
         // each time: after the frame that lays out and paints what is there
         const obs = new MutationObserver(() => {
-          if (!tela && document.querySelector('.tela-caso .caso-cab')) {
-            tela = -1;
-            requestAnimationFrame(() => setTimeout(() => void (tela = performance.now() - t0), 0));
-          }
+          const prontos = [
+            !!document.querySelector('.tela-caso .caso-cab'),
+            !!document.querySelector('.tela-caso .conversa') && !document.querySelector('.tela-caso .conversa .mudo')?.textContent?.startsWith('Carregando'),
+          ];
+          prontos.forEach((pronto, i) => {
+            if (!pronto || vezes[i]) return;
+            vezes[i] = -1;
+            requestAnimationFrame(() => setTimeout(() => void (vezes[i] = performance.now() - t0), 0));
+          });
           if (document.querySelector('.tela-caso .conversa[data-pronta] .bolha-linha')) {
             obs.disconnect();
-            requestAnimationFrame(() => setTimeout(() => fim([tela, performance.now() - t0]), 0));
+            requestAnimationFrame(() => setTimeout(() => fim([vezes[0]!, vezes[1]!, performance.now() - t0]), 0));
           }
         });
         obs.observe(document.getElementById('app')!, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-pronta'] });
@@ -77,18 +82,22 @@ export default async function (): Promise<void> {
         ).observe({ type: 'long-animation-frame' });
       });
     const nossos: number[] = [];
+    const lidos: number[] = [];
     const conversas: number[] = [];
     const pares: number[] = [];
     for (let i = 0; i < VEZES; i++) {
-      const [tela, conversa] = await abrirUmaVez(page, id);
+      const [tela, lido, conversa] = await abrirUmaVez(page, id);
       nossos.push(tela);
+      lidos.push(lido);
       conversas.push(conversa);
       pares.push(await page.evaluate((id) => (window as unknown as { __cincoLeituras(id: string): Promise<number> }).__cincoLeituras(id), id));
     }
     if (process.env.DEPURA) console.log(JSON.stringify(nossos.map(Math.round)), JSON.stringify(await page.evaluate(() => (window as unknown as { __l: unknown[] }).__l)));
     const [m, p] = [median(nossos), median(pares)];
     console.log(`  ${MENSAGENS} messages, ${VERSOES} design versions, loopback, CPU 4x, median of ${VEZES}`);
-    line('tap on the card to the case screen drawn', m, 'ms', 'the five reads alone (official client)', p, p / Math.max(m, 1));
+    line('tap on the card to the case screen drawn (from the loaded case)', m, 'ms', 'the five reads alone (official client)', p, p / Math.max(m, 1));
+    const l = median(lidos);
+    line('tap on the card to the screen redrawn with its five reads', l, 'ms', 'the five reads alone (official client)', p, p / Math.max(l, 1));
     const c = median(conversas);
     line('tap on the card to the conversation drawn below it', c, 'ms', 'the five reads alone (official client)', p, p / Math.max(c, 1));
   } finally {

@@ -63,6 +63,9 @@ export function itensConversa(mensagens: readonly MensagemCaso[], arquivos: read
  * The conversation group; `adiada` leaves its items to be filled in after the screen is first drawn (a full
  * reload shows the screen from its top, the conversation far below). It is marked ready once every item is in.
  */
+/** While the reads of the case are on their way, the conversation says so rather than looking empty. */
+export const CONVERSA_CARREGANDO = '<section class="grupo"><h2 class="grupo-titulo">Conversa com o técnico</h2><div class="conversa"><p class="mudo">Carregando a conversa…</p></div></section>';
+
 export function conversa(mensagens: readonly MensagemCaso[], arquivos: readonly ArquivoDesenho[], caso: Caso, perfilId: string | null | undefined, adiada = false): string {
   const itens = linhaDoTempo(mensagens, arquivos);
   const pronta = !adiada || !itens.length;

@@ -7,7 +7,7 @@ import { sit } from '../../site/vocab/sit.ts';
 import { VXEsc } from '../../site/vocab/esc.ts';
 import { dia } from '../data/dia.ts';
 import { ICONES, dentes, nomePac, trab, type Caso } from '../shell/index.ts';
-import { conversa, type ArquivoDesenho } from './conversa.ts';
+import { CONVERSA_CARREGANDO, conversa, type ArquivoDesenho } from './conversa.ts';
 import { lugarFoto } from './foto.ts';
 
 export interface DadosCaso {
@@ -22,6 +22,8 @@ export interface DadosCaso {
   recebendo?: boolean;
   /** The conversation's items come after the first drawing (a full reload, shown from the top). */
   conversaAdiada?: boolean;
+  /** Drawn from the case already loaded, before its reads: what they bring is left out, not shown as empty. */
+  previa?: boolean;
 }
 
 const h = VXEsc.html;
@@ -115,7 +117,7 @@ export function corpoCaso(d: DadosCaso): string {
   const c = d.caso;
   const s = c.status;
   const partes: string[] = [];
-  partes.push(`<figure class="caso-figura">${lugarFoto(c, 'caso-foto')}<figcaption>${h(legenda(d))}</figcaption></figure>`);
+  partes.push(`<figure class="caso-figura">${lugarFoto(c, 'caso-foto')}<figcaption>${d.previa ? '&nbsp;' : h(legenda(d))}</figcaption></figure>`);
   const sub = [trab(c), dentes(c.teeth)].filter(Boolean).join(' · ');
   partes.push(`<header class="caso-cab"><p class="caso-code">${h(c.code)}</p><h1 class="caso-nome">${h(nomePac(c))}</h1><p class="caso-sub">${h(sub)}</p></header>`);
   partes.push(painel(d));
@@ -126,7 +128,7 @@ export function corpoCaso(d: DadosCaso): string {
   partes.push(etapas(c, d.eventos));
   if (d.arquivos.length && s !== 'aguardando_aprovacao') partes.push(`<button type="button" class="botao secundario" data-x="desenho">${ICONES.cubo}Ver o desenho em 3D</button>`);
   partes.push(fotos(d.fotos));
-  partes.push(conversa(d.mensagens, d.arquivos, c, d.perfilId, d.conversaAdiada));
+  partes.push(d.previa ? CONVERSA_CARREGANDO : conversa(d.mensagens, d.arquivos, c, d.perfilId, d.conversaAdiada));
   partes.push(
     `<form class="msg" id="${FORM_MSG}"><textarea id="tMsg" name="tMsg" rows="1" placeholder="Escreva para o técnico" aria-label="Mensagem para o técnico" enterkeyhint="send"></textarea><button type="submit" class="msg-enviar" aria-label="Enviar mensagem">${ICONES.enviar}</button></form>`,
   );

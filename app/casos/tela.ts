@@ -1,6 +1,6 @@
 /** The case screen: pushed over the stack, reloaded whole, keeping the scroll (light reload) and the draft. */
 import { VXEsc } from '../../site/vocab/esc.ts';
-import { cab, empilhar, ganchos, modulos, S, toast, elemento, type Entrada } from '../shell/index.ts';
+import { cab, casoPorId, empilhar, ganchos, modulos, S, toast, elemento, type Entrada } from '../shell/index.ts';
 import { corpoCaso, FORM_MSG } from './corpo.ts';
 import { itemConversa, linhaDoTempo, type ItemConversa } from './conversa.ts';
 import { desenharResto } from './resto.ts';
@@ -107,13 +107,23 @@ async function recarregarEm(e: Entrada, leve: boolean, vez: number, atual: () =>
   }
 }
 
+/** The case as the lists loaded it: the screen slides in already drawn, and its reads fill the rest. */
+function previa(id: string): string {
+  const caso = casoPorId(id);
+  if (!caso) return `<p class="carregando">${VXEsc.html('Carregando…')}</p>`;
+  const m = modulos();
+  return corpoCaso({ caso, eventos: [], mensagens: [], arquivos: [], fotos: [], live: m.config.live, perfilId: S.perfil?.id, recebendo: emRecebimento.has(id), previa: true });
+}
+
 export function abrirCaso(id: string): void {
-  const el = elemento(`<section class="tela-caso" aria-label="Caso">${cab('Caso')}<div class="tela-corpo"><p class="carregando">${VXEsc.html('Carregando…')}</p></div></section>`);
+  const el = elemento(`<section class="tela-caso" aria-label="Caso">${cab('Casos')}<div class="tela-corpo">${previa(id)}</div></section>`);
   let vez = 0;
   const e: Entrada = { tipo: 'caso', id, el };
   e.recarregar = (leve: boolean) => void recarregarEm(e, leve, ++vez, () => vez);
-  empilhar(e);
+  // the reads leave before the push's own work, which then overlaps them
   e.recarregar(false);
+  empilhar(e);
+  ganchos.pintarFotos?.(el);
 }
 
 /** The case screen that holds this form, if it is still on the stack. */

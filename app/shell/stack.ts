@@ -1,7 +1,7 @@
 import { camada, proximoQuadro } from './dom.ts';
 import { S, type Entrada } from './state.ts';
 
-const ENTRA = 'transform .52s cubic-bezier(.32,.72,0,1)';
+const MOLA = 'cubic-bezier(.32,.72,0,1)';
 const VOLTA = 'transform .45s cubic-bezier(.32,.72,0,1)';
 const SAI = 'transform .38s cubic-bezier(.4,0,1,1)';
 
@@ -32,19 +32,31 @@ export function recuar(views: HTMLElement[], f: number, animado: boolean): void 
   }
 }
 
+/** An entry still sliding in stops where it is, so a finger or a pop takes over from there. */
+function pararEntrada(el: HTMLElement): void {
+  for (const a of el.getAnimations()) {
+    try {
+      a.commitStyles();
+    } catch {
+      /* a view no longer rendered has nothing to keep */
+    }
+    a.cancel();
+  }
+}
+
 export function empilhar(e: Entrada): Entrada {
   e.baixo = deBaixo();
   S.pilha.push(e);
   e.el.classList.add('tela');
   e.el.style.transition = 'none';
-  e.el.style.transform = 'translate3d(100%,0,0)';
+  e.el.style.transform = 'translate3d(0,0,0)';
   camada.app().appendChild(e.el);
   ligarArrasto(e);
+  // An animation from the edge starts in the frame that first draws the screen: no forced layout before it.
+  e.el.animate([{ transform: 'translate3d(100%,0,0)' }, { transform: 'translate3d(0,0,0)' }], { duration: 520, easing: MOLA });
+  // the views below restyle a frame later, outside the frame that draws the new screen
   proximoQuadro(() => {
-    void e.el.offsetWidth;
-    e.el.style.transition = ENTRA;
-    e.el.style.transform = 'translate3d(0,0,0)';
-    recuar(e.baixo ?? [], 1, true);
+    if (S.pilha.includes(e)) recuar(e.baixo ?? [], 1, true);
   });
   return e;
 }
@@ -60,6 +72,7 @@ export function desempilhar(): void {
   const vivos = (e.baixo ?? []).filter((v) => v.isConnected);
   const abaixo = vivos.length ? vivos : deBaixo();
   e.el.style.pointerEvents = 'none';
+  pararEntrada(e.el);
   e.el.style.transition = SAI;
   e.el.style.transform = 'translate3d(100%,0,0)';
   recuar(abaixo, 0, true);
@@ -81,6 +94,7 @@ function ligarArrasto(e: Entrada): void {
       if (!arrastando || !t) return;
       x0 = t.clientX;
       amostras = [{ dx: 0, t: ev.timeStamp }];
+      pararEntrada(el);
       el.style.transition = 'none';
     },
     { passive: true },
