@@ -57,6 +57,18 @@ describe('the account tab', () => {
     await page.context().close();
   });
 
+  it('the site and privacy links name the website\'s own pages, which the server serves', async () => {
+    const page = await naConta();
+    const enderecos = await page.$$eval('#conteudo [data-fora]', (es) => es.map((e) => e.getAttribute('data-fora')!));
+    expect(enderecos.map((u) => new URL(u).pathname)).toEqual(['/inicio.html', '/privacidade.html']);
+    for (const u of enderecos) {
+      const html = await (await fetch(u)).text();
+      expect(html).not.toContain('id="app"');
+      expect(html).toContain('<title>');
+    }
+    await page.context().close();
+  });
+
   it('the lock switch: no biometrics, a cancelled check, then a confirmed one', async () => {
     const page = await naConta({ ponte: { respostas: { 'VxNativo.biometriaDisponivel': { disponivel: false } } } });
     await tocar(page, 'deded_bio');

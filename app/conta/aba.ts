@@ -1,4 +1,5 @@
 /** The account tab: who is in and at which price level, the three switches, the test notice, the site and the sign-out. */
+import { paginasSite } from '../../site/auth/pages.ts';
 import { VXEsc } from '../../site/vocab/esc.ts';
 import { DATA, modulos, S } from '../shell/index.ts';
 import { iniciais } from './iniciais.ts';
@@ -37,7 +38,9 @@ function perfil(): string {
 }
 
 export function abaConta(): string {
-  const site = modulos().config.SITE;
+  const { SITE: site, PAGINAS } = modulos().config;
+  // the site's own pages, by the deployment's page addresses: the bare address may be this app itself
+  const paginas = paginasSite(site, PAGINAS);
   const fora = (endereco: string): string => `${DATA.fora}="${VXEsc.attr(endereco)}"`;
   return `<h1 class="titulo-grande">Conta</h1>
 ${perfil()}
@@ -53,8 +56,8 @@ ${chave(BIO, false, 'Abrir com digital ou rosto', 'Os dados dos pacientes ficam 
 </section>
 <h2 class="conta-grupo-titulo">Laboratório</h2>
 <section class="conta-grupo">
-${linhaBotao('Site da DE DED', dominio(site), 'Abrir', fora(site))}
-${linhaBotao('Privacidade e termos', 'Como os dados são tratados', 'Ler', fora(`${site}/privacidade.html`))}
+${linhaBotao('Site da DE DED', dominio(site), 'Abrir', fora(paginas.inicio))}
+${linhaBotao('Privacidade e termos', 'Como os dados são tratados', 'Ler', fora(paginas.privacidade))}
 </section>
 <section class="conta-grupo"><button type="button" class="conta-sair" ${DATA.x}="sair">Sair da conta</button></section>
 <p class="conta-pe">DE DED · app 1.0 · Do arquivo à cerâmica.</p>`;
