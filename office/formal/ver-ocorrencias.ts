@@ -38,7 +38,7 @@ function linha(o: Linha, aberto: boolean): string {
   ].filter(Boolean);
   const evid = Array.isArray(o.evidencias) && o.evidencias.length ? `<p class="ef-nota">Evidências: ${h(o.evidencias.join(' · '))}</p>` : '';
   return `<li class="ef-item${bloqueia ? ' ef-item--bloq' : ''}" data-ocorrencia="${h(o.id)}">
-<div class="ef-item-l"><span><span class="ef-versao">#${h(o.id)}</span> <b>${h(o.titulo)}</b></span><span class="ef-selos">${selos}</span></div>
+<div class="ef-item-l ef-item-l--pilha"><span><span class="ef-versao">#${h(o.id)}</span> <b>${h(o.titulo)}</b></span><span class="ef-selos">${selos}</span></div>
 <small class="ef-quando">${h(OC_TIPO[String(o.tipo)] ?? o.tipo)} · recebida ${h(VXFormal.dataHora(o.recebida_em as string))}${o.origem ? ` · ${h(OC_ORIGEM[String(o.origem)] ?? o.origem)}` : ''}</small>
 ${o.descricao ? `<p class="ef-texto">${h(o.descricao)}</p>` : ''}${evid}
 ${o.analise ? `<p class="ef-nota"><b>Análise:</b> ${h(o.analise)}</p>` : ''}${o.solucao ? `<p class="ef-nota"><b>Solução:</b> ${h(o.solucao)}</p>` : ''}

@@ -37,6 +37,23 @@ describe('the seeded formal records', () => {
     expect(ap.map((a) => a.item)).toEqual(aprovados);
   });
 
+  it('gives every case whose conditions are met a signed service order, and a signed approval term once the design is approved', async () => {
+    const docs = (await A.from('documentos').select('id, case_id, tipo, status, conteudo')).data!;
+    for (const c of cases) {
+      const meus = docs.filter((d) => d.case_id === c.id);
+      const condicoes = (await A.from('os_requisitos').select('status').eq('case_id', c.id).eq('item', 'condicoes')).data![0]?.status;
+      const desenho = (await A.from('os_aprovacoes').select('id').eq('case_id', c.id).eq('item', 'desenho')).data!.length > 0;
+      expect(meus.map((d) => d.tipo).sort(), `${c.code} ${c.status}`).toEqual(
+        condicoes === 'atendido' ? (desenho ? ['ordem_servico', 'termo_aprovacao'] : ['ordem_servico']) : []);
+      for (const d of meus) {
+        expect(d.status).toBe('assinado');
+        expect(d.conteudo).toContain(c.code);
+        expect((await A.rpc('documento_verificar', { p_doc: d.id })).data).toMatchObject({ valido: true, assinaturas: [{ papel: 'dentist', confere: true }] });
+      }
+    }
+    expect(docs.length).toBeGreaterThan(0);
+  });
+
   it('gives the confirmed cases a standard deadline, counted from the sending once the work started', async () => {
     const { data } = await A.from('cases').select('status, prazo_tipo, prazo_dias, prazo_inicio').in('status', ['confirmado', 'em_producao']);
     for (const c of data!) {

@@ -57,7 +57,8 @@ export const RANKS: Readonly<Record<string, number>> = {
   'tools/layers': 10,
 };
 
-export const SERVER_MAY_READ = new Set(['site/vocab', 'site/status', 'site/sample']);
+// the document templates too: the seed issues the sample orders' documents with the office's own texts
+export const SERVER_MAY_READ = new Set(['site/vocab', 'site/status', 'site/sample', 'site/formal']);
 
 const isServer = (u: string): boolean => u === 'server' || u.startsWith('server/');
 
