@@ -100,6 +100,7 @@ describe('a case’s formalization', () => {
 
   it('a new version replaces the signed one, which stays as it was, marked replaced', async () => {
     await page.click('.ef-grupo[data-tipo="ordem_servico"] button[data-ef="gerar"]');
+    await page.click('.ef-grupo[data-tipo="ordem_servico"] .ef-antigas > summary');
     await doc('substituido').waitFor();
     expect(await doc('pendente').locator('.ef-versao').first().innerText()).toBe('v2');
     expect(await doc('substituido').innerText()).toMatch(/Substituído pela versão 2[\s\S]*Dentista assinou em/);
@@ -110,6 +111,10 @@ describe('a case’s formalization', () => {
     await q('alter table public.documentos disable trigger documentos_guard');
     await q(`update public.documentos set conteudo = conteudo || ' ' where id = $1::uuid`, [velho!.id]);
     await q('alter table public.documentos enable trigger documentos_guard');
+    await page.click('button[data-ef="recarregar"]');
+    // folded away before, the old version now opens itself: its text no longer verifies
+    await page.waitForSelector(`.ef-antigas[open] .ef-doc[data-doc="${velho!.id}"]`);
+    expect(await page.locator('.ef-antigas > summary').innerText()).toContain('há texto que não confere');
     await page.click(`.ef-doc[data-doc="${velho!.id}"] button[data-ef="verificar"]`);
     await page.waitForSelector(`.ef-doc[data-doc="${velho!.id}"] [data-verif="texto"][data-confere="nao"]`);
     expect(await page.locator(`.ef-doc[data-doc="${velho!.id}"] .ef-assin li`).innerText()).toContain('Não confere');
@@ -136,6 +141,22 @@ describe('a case’s formalization', () => {
     expect(await item.innerText()).toContain('<img src=x onerror=alert(1)> Antagonista ilegível');
     expect(await page.locator('#ef-ocorrencias img').count()).toBe(0);
     expect(await page.locator('.ef-faixa--bloq').innerText()).toMatch(/Ocorrência impeditiva \d+/);
+    expect(erros).toEqual([]);
+  });
+
+  it('confirms a sent order through its form, refusing a past date and a negative price first', async () => {
+    const A = await t.signIn(t.dentist.email, t.dentist.password);
+    const enviado = (await A.sb.from('cases').select('id').eq('status', 'enviado').limit(1).single()).data!.id;
+    await page.goto(`${t.s.url}/office/escritorio.html#formal=${enviado}`);
+    await page.waitForSelector('form[data-ef-form="confirmar"]');
+    expect(await enviar('confirmar', { tipo: 'antecipado', data: '2020-01-01', motivo: 'Evento', preco: '450' })).toBe('A data de entrega não pode estar no passado.');
+    expect(await enviar('confirmar', { tipo: 'padrao', dias: '10', preco: '-450' })).toBe('O valor total não pode ser negativo.');
+    expect(await enviar('confirmar', { dias: '30', preco: '450' })).toBe('Os dias corridos: um número inteiro de 1 a 14.');
+    expect((await q('select status, prazo_tipo from public.cases where id = $1::uuid', [enviado]))[0]).toEqual({ status: 'enviado', prazo_tipo: null });
+    expect(await enviar('confirmar', { dias: '10', preco: '1.234,56' })).toBe('');
+    await page.waitForSelector('#ef-requisitos .ef-item[data-item="condicoes"]');
+    expect((await q('select status, price_cents, prazo_dias from public.cases where id = $1::uuid', [enviado]))[0]).toEqual({ status: 'confirmado', price_cents: 123456, prazo_dias: 10 });
+    expect(await page.locator('#ef-prazo').innerText()).toContain('R$ 1.234,56');
     expect(erros).toEqual([]);
   });
 });

@@ -21,20 +21,23 @@ export async function seedDocumentos(db: Database, dentistId: string, labId: str
   for (const c of casos) {
     const { rows: requisitos } = await db.query<Row>('select item, exigido from public.os_requisitos where case_id = $1::uuid', [c.id]);
     const { rows: aprovs } = await db.query<Row>('select * from public.os_aprovacoes where case_id = $1::uuid order by aprovado_em', [c.id]);
-    const emitida = new Date(new Date(c.submitted_at ?? c.created_at).getTime() + 2 * 3600_000);
+    const emitida = passado(new Date(c.submitted_at ?? c.created_at).getTime() + 2 * 3600_000);
     const caso = { ...c, prazo_inicio: c.prazo_inicio ? new Date(c.prazo_inicio).toISOString().slice(0, 10) : null };
     await documento(db, c, dentistId, labId, 'ordem_servico', VXModelos.VERSAO_OS, `Ordem de serviço ${c.code}`,
       VXModelos.ordemServico({}, dentista ?? {}, caso, { hoje: emitida.toISOString(), contrato: null, requisitos, arquivos: [] }), emitida);
     const desenho = aprovs.find((a) => a.item === 'desenho');
     if (desenho) {
-      const quando = new Date(new Date(desenho.aprovado_em).getTime() + 3600_000);
+      const quando = passado(new Date(desenho.aprovado_em).getTime() + 15 * 60_000);
       await documento(db, c, dentistId, labId, 'termo_aprovacao', VXModelos.VERSAO_TERMO, `Termo de aprovação técnica ${c.code}`,
         VXModelos.termoAprovacao({}, dentista ?? {}, caso, aprovs, { hoje: quando.toISOString() }), quando);
     }
   }
 }
 
-/** One document issued by the laboratory at `quando` and signed by the dentist an hour later. */
+/** No later than an hour ago, so the signature a quarter of an hour after it is in the past too. */
+const passado = (ms: number): Date => new Date(Math.min(ms, Date.now() - 3600_000));
+
+/** One document issued by the laboratory at `quando` and signed by the dentist a quarter of an hour later. */
 async function documento(db: Database, c: Row, dentistId: string, labId: string, tipo: string, modelo: string, titulo: string, conteudo: string, quando: Date): Promise<void> {
   const { rows: [d] } = await db.query<{ id: string; sha256: string }>(
     `insert into public.documentos (case_id, dentist_id, tipo, status, versao, modelo, titulo, conteudo, sha256, criado_por, criado_em)
@@ -45,6 +48,6 @@ async function documento(db: Database, c: Row, dentistId: string, labId: string,
   await db.query(
     `insert into public.documento_assinaturas (documento_id, signatario_id, papel, sha256, user_agent, assinado_em)
      values ($1::uuid, $2::uuid, 'dentist', $3, 'Amostra da instalação', $4::timestamptz)`,
-    [d!.id, dentistId, d!.sha256, new Date(quando.getTime() + 3600_000).toISOString()],
+    [d!.id, dentistId, d!.sha256, new Date(quando.getTime() + 15 * 60_000).toISOString()],
   );
 }

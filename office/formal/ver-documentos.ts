@@ -62,7 +62,17 @@ function grupo(f: Ficha, tipo: TipoDoc, lidos: readonly DocLido[], aberto: boole
     : '';
   const proprio = motivo && !motivo.startsWith('Complete os dados da empresa');
   const aviso = aberto && proprio ? `<p class="ef-nota ef-nota--aviso">${h(motivo)}</p>` : vigente && aberto && !motivo ? '<p class="ef-nota">Uma nova versão substitui a atual, que fica guardada como "Substituído".</p>' : '';
-  const corpo = versoes.length ? versoes.map((d) => documento(d, lidos)).join('') : vazio('Nenhum documento gerado.');
+  const velho = (d: DocLido) => d.doc.status === 'substituido' || d.doc.status === 'cancelado';
+  const atuais = versoes.filter((d) => !velho(d));
+  const antigas = versoes.filter(velho);
+  // a version that no longer verifies is never folded away
+  const alerta = antigas.some((d) => d.erro || (d.verificacao && !d.verificacao.valido));
+  const corpo = versoes.length
+    ? atuais.map((d) => documento(d, lidos)).join('') +
+      (antigas.length
+        ? `<details class="ef-dobra ef-antigas"${alerta ? ' open' : ''}><summary>${antigas.length === 1 ? 'Versão anterior' : `${antigas.length} versões anteriores`}${alerta ? ' — há texto que não confere' : ''}</summary>${antigas.map((d) => documento(d, lidos)).join('')}</details>`
+        : '')
+    : vazio('Nenhum documento gerado.');
   return `<div class="ef-grupo" data-tipo="${tipo}"><div class="ef-grupo-cab"><h3>${h(DOC_TIPO[tipo])}</h3>${botao}</div>${aviso}${corpo}</div>`;
 }
 
