@@ -90,8 +90,8 @@ describe('a case’s formalization', () => {
     const { doc: lido } = await F.documento(os!.id);
     await F.acoes.assinar(os!.id, await F.sha256(String(lido.conteudo)));
 
-    await page.click('button[data-ef="recarregar"]');
-    await doc('assinado').waitFor();
+    // the signature's event on the case brings it in, no reload asked
+    await doc('assinado').waitFor({ timeout: 10_000 });
     expect(await doc('assinado').locator('[data-verif="texto"]').getAttribute('data-confere')).toBe('sim');
     expect(await doc('assinado').locator('.ef-assin li').innerText()).toMatch(/Dentista assinou em[\s\S]*Confere/);
     expect(await page.locator('.ef-faixa--bloq').innerText()).not.toContain('Condições da ordem de serviço aceitas');
@@ -113,8 +113,8 @@ describe('a case’s formalization', () => {
     await q('alter table public.documentos enable trigger documentos_guard');
     await page.click('button[data-ef="recarregar"]');
     // folded away before, the old version now opens itself: its text no longer verifies
-    await page.waitForSelector(`.ef-antigas[open] .ef-doc[data-doc="${velho!.id}"]`);
-    expect(await page.locator('.ef-antigas > summary').innerText()).toContain('há texto que não confere');
+    await page.waitForSelector('.ef-antigas > summary:has-text("há texto que não confere")');
+    expect(await page.locator(`.ef-antigas[open] .ef-doc[data-doc="${velho!.id}"]`).count()).toBe(1);
     await page.click(`.ef-doc[data-doc="${velho!.id}"] button[data-ef="verificar"]`);
     await page.waitForSelector(`.ef-doc[data-doc="${velho!.id}"] [data-verif="texto"][data-confere="nao"]`);
     expect(await page.locator(`.ef-doc[data-doc="${velho!.id}"] .ef-assin li`).innerText()).toContain('Não confere');

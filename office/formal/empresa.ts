@@ -77,6 +77,11 @@ export function montarEmpresa(el: HTMLElement, m: ModulosFormal): () => void {
       botao.disabled = true;
       await m.formal.salvarEmpresa(dados, politica);
       if (!vivo) return;
+      // the fields show what was stored: trimmed, the CNPJ written out
+      for (const c of CAMPOS_EMPRESA) {
+        const campo = form.elements.namedItem(c.k) as HTMLInputElement | null;
+        if (campo) campo.value = dados[c.k] ?? '';
+      }
       aviso.textContent = 'Dados da empresa salvos.';
       aviso.dataset.tom = 'ok';
       falta.innerHTML = faltando(faltandoEmpresa(await m.formal.empresa()));

@@ -3,6 +3,7 @@
  * answers its forms and buttons. Returns the dispose function that takes it out again.
  */
 import { carregarFicha } from './carregar.ts';
+import { dobrasAbertas, reabrir } from './dobras.ts';
 import { ENVIOS } from './envios.ts';
 import { h } from './html.ts';
 import { gerar, impedimento, type TipoDoc } from './textos.ts';
@@ -18,16 +19,22 @@ import { verRequisitos } from './ver-requisitos.ts';
 /** Still open to formal changes: the backend refuses them on drafts, delivered and cancelled cases. */
 const emAberto = (f: Ficha) => !['rascunho', 'entregue', 'cancelado'].includes(String(f.caso.status));
 
-function desenhar(f: Ficha): string {
+function desenhar(f: Ficha, cabecalho: boolean): string {
   const aberto = emAberto(f);
   const fechado = aberto ? '' : '<p class="ef-faixa ef-faixa--info">Este caso não muda mais: a formalização fica só para consulta.</p>';
   const confirmar = f.caso.status === 'enviado' && !f.caso.prazo_tipo ? verConfirmar() : '';
-  return `${verCabecalho(f)}${verPendencias(f)}${fechado}${confirmar}
+  const cab = cabecalho ? verCabecalho(f) : '<div class="ef-cab ef-cab--so-acoes"><button type="button" class="ef-bt" data-ef="recarregar">Atualizar</button></div>';
+  return `${cab}${verPendencias(f)}${fechado}${confirmar}
 <div class="ef-grade"><div class="ef-col">${verRequisitos(f, aberto)}${verAprovacoes(f, aberto)}${verOcorrencias(f, aberto)}</div>
 <div class="ef-col">${verPrazo(f, aberto)}${verDocumentos(f, aberto)}</div></div>`;
 }
 
-export function montarFormal(el: HTMLElement, casoId: string, m: ModulosFormal): () => void {
+export interface OpcoesFormal {
+  /** false inside a page that already heads the case (code, patient, stage). */
+  cabecalho?: boolean;
+}
+
+export function montarFormal(el: HTMLElement, casoId: string, m: ModulosFormal, o: OpcoesFormal = {}): () => void {
   const raiz = document.createElement('div');
   raiz.className = 'ef';
   const aviso = document.createElement('p');
@@ -54,7 +61,9 @@ export function montarFormal(el: HTMLElement, casoId: string, m: ModulosFormal):
       const f = await carregarFicha(m, casoId);
       if (!vivo || minha !== vez) return;
       ficha = f;
-      corpo.innerHTML = desenhar(f);
+      const abertos = dobrasAbertas(corpo);
+      corpo.innerHTML = desenhar(f, o.cabecalho !== false);
+      reabrir(corpo, abertos);
     } catch (e) {
       if (!vivo || minha !== vez) return;
       if (!ficha) corpo.innerHTML = `<p class="ef-vazio ef-vazio--erro">${h((e as Error).message)}</p>`;
@@ -125,6 +134,22 @@ export function montarFormal(el: HTMLElement, casoId: string, m: ModulosFormal):
     }
   };
 
+  // Every formal procedure leaves an event on the case: one arriving means the order changed
+  // (the dentist signed, answered a deadline…). A form being filled is never wiped by it.
+  const aoMudar = () => {
+    if (!vivo || !ficha) return;
+    // a read already under way (after one's own action) is simply read again
+    if (!raiz.hasAttribute('aria-busy') && corpo.querySelector('details[open] form, #ef-confirmar form')) avisar('O pedido mudou: toque em Atualizar para ver.', 'mal');
+    else void carregar();
+  };
+  const canal = m.cliente
+    ?.channel(`formal:${casoId}`)
+    .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'case_events', filter: `case_id=eq.${casoId}` }, aoMudar)
+    .on('postgres_changes', { event: 'UPDATE', schema: 'public', table: 'cases', filter: `id=eq.${casoId}` }, aoMudar)
+    .subscribe((status) => {
+      if (status === 'SUBSCRIBED') aoMudar();
+    });
+
   raiz.addEventListener('submit', aoEnviar);
   raiz.addEventListener('click', aoClicar);
   corpo.innerHTML = '<p class="ef-vazio">Carregando a formalização…</p>';
@@ -132,6 +157,7 @@ export function montarFormal(el: HTMLElement, casoId: string, m: ModulosFormal):
 
   return () => {
     vivo = false;
+    if (canal) void m.cliente?.removeChannel(canal);
     raiz.removeEventListener('submit', aoEnviar);
     raiz.removeEventListener('click', aoClicar);
     raiz.remove();
