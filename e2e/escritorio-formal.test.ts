@@ -147,8 +147,11 @@ describe('a case’s formalization', () => {
   it('confirms a sent order through its form, refusing a past date and a negative price first', async () => {
     const A = await t.signIn(t.dentist.email, t.dentist.password);
     const enviado = (await A.sb.from('cases').select('id').eq('status', 'enviado').limit(1).single()).data!.id;
-    await page.goto(`${t.s.url}/office/escritorio.html#formal=${enviado}`);
+    // from the bench, through the case's code
+    await page.goto(`${t.s.url}/office/escritorio.html`);
+    await page.click(`.esc-card a[href="#formal=${enviado}"]`);
     await page.waitForSelector('form[data-ef-form="confirmar"]');
+    expect(await page.locator('.esc-col').count()).toBe(0);
     expect(await enviar('confirmar', { tipo: 'antecipado', data: '2020-01-01', motivo: 'Evento', preco: '450' })).toBe('A data de entrega não pode estar no passado.');
     expect(await enviar('confirmar', { tipo: 'padrao', dias: '10', preco: '-450' })).toBe('O valor total não pode ser negativo.');
     expect(await enviar('confirmar', { dias: '30', preco: '450' })).toBe('Os dias corridos: um número inteiro de 1 a 14.');

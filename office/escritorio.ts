@@ -40,6 +40,7 @@ async function iniciar(): Promise<void> {
 
   nav.hidden = false;
   let casos: CasoBancada[] = [];
+  let lido = false;
   let nomes: Nomes = { dentistas: new Map(), pacientes: new Map() };
 
   const desenhar = () => {
@@ -59,6 +60,7 @@ async function iniciar(): Promise<void> {
         cliente.from('patients_fila').select('id, full_name'),
       ]);
       casos = lista as unknown as CasoBancada[];
+      lido = true;
       nomes = {
         dentistas: new Map((dentistas.data ?? []).map((p) => [p.id as string, p.full_name as string])),
         pacientes: new Map((pacientes.data ?? []).map((p) => [p.id as string, p.full_name as string])),
@@ -75,8 +77,15 @@ async function iniciar(): Promise<void> {
     desmontar = null;
     const r = lerRota();
     busca.closest('label')!.hidden = r.nome !== 'bancada';
-    for (const a of nav.querySelectorAll<HTMLElement>('a')) a.toggleAttribute('aria-current', a.dataset.rota === (r.nome === 'empresa' ? 'empresa' : 'bancada'));
-    if (r.nome === 'bancada') return desenhar();
+    for (const a of nav.querySelectorAll<HTMLElement>('a')) {
+      if (a.dataset.rota === (r.nome === 'empresa' ? 'empresa' : 'bancada')) a.setAttribute('aria-current', 'page');
+      else a.removeAttribute('aria-current');
+    }
+    if (r.nome === 'bancada') {
+      if (lido) desenhar();
+      else main.innerHTML = '<p class="esc-aviso">Carregando…</p>';
+      return;
+    }
     main.innerHTML = '';
     desmontar = r.nome === 'formal' ? montarFormal(main, r.caso!, m) : montarEmpresa(main, m);
   };
