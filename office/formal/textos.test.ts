@@ -11,7 +11,7 @@ const ficha = (o: { empresa?: object; caso?: object; aprovacoes?: object[]; cont
   caso: { id: 'c1', owner_id: 'd1', code: 'VX-0099', prazo_tipo: 'padrao', prazo_dias: 10, price_cents: 45000, ...o.caso },
   dentista: { full_name: 'Dra. Helena Prado', cro: 'CRO-SP 104233' },
   paciente: 'Cecília',
-  empresa: o.empresa ?? EMPRESA,
+  empresa: (o.empresa ?? EMPRESA) as Record<string, unknown>,
   arquivos: ['Escaneamento: arcada.stl'],
   docs: [],
   contrato: null,
