@@ -37,7 +37,10 @@ export async function seedFormal(db: Database, dentistId: string, labId: string)
   await db.query(
     `insert into public.os_aprovacoes (case_id, item, versao, descricao, preco_cents, canal, aprovado_por, registrado_por, aprovado_em)
      select c.id, a.item, 1, a.descricao, case when a.item = 'orcamento' then c.price_cents end, 'portal', c.owner_id, c.owner_id,
-            coalesce(c.submitted_at, c.created_at) + a.depois
+            -- the design is approved before production starts
+            least(coalesce(c.submitted_at, c.created_at) + a.depois,
+                  case when a.item = 'desenho' then (select min(e.created_at) from public.case_events e
+                                                      where e.case_id = c.id and e.to_status = 'em_producao') - interval '1 hour' end)
        from public.cases c
        join (values ('orcamento', 'Orçamento e prazo da confirmação', 2, interval '3 hours'),
                     ('desenho', 'Desenho aprovado no app', 4, interval '2 days')) a (item, descricao, desde, depois)

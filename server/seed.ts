@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import { amostraParaBanco, type Autor } from '../site/sample/index.ts';
 import type { AuthStore } from './auth/store.ts';
 import { claimOnce, type Database } from './db/index.ts';
+import { seedDocumentos } from './seed-documentos.ts';
 import { seedFormal } from './seed-formal.ts';
 import { randomText, writePrivate } from './settings.ts';
 
@@ -89,6 +90,7 @@ export async function seedInstallation(db: Database, auth: AuthStore, dataDir: s
     ]);
   }
   await seedFormal(db, dUser.id, labUser.id);
+  await seedDocumentos(db, dUser.id, labUser.id);
   for (const i of a.price_items) {
     await db.query(
       `insert into public.price_items (work_id, price_cents, unit, days, active) values ($1, $2, $3, $4, $5) on conflict (work_id) do nothing`,

@@ -75,4 +75,11 @@ describe('VXFormal live', () => {
     await expect(F.ana.salvarEmpresa({ razao_social: 'Golpe' })).rejects.toThrow();
     expect((await F.lab.empresa()).razao_social).toBe('DE DED');
   });
+
+  it('stores nothing when the policy is refused: the company data and the policy go together', async () => {
+    const antes = await F.lab.empresa();
+    await expect(F.lab.salvarEmpresa({ ...antes, politica_garantia: undefined, razao_social: 'Outra Razão' }, 'p'.repeat(20001)))
+      .rejects.toThrow('A política de garantia passa de 20000 caracteres.');
+    expect(await F.lab.empresa()).toEqual(antes);
+  });
 });

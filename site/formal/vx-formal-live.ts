@@ -83,10 +83,12 @@ export function criarFormal(o: OpcoesFormal) {
     return e && typeof e === 'object' && !Array.isArray(e) ? (e as Linha) : {};
   }
 
+  /** Both rows in one request, so one transaction: a refused policy leaves the company data as it was. */
   async function salvarEmpresa(dados: Linha, politica?: string | null): Promise<void> {
     const agora = new Date().toISOString();
-    valor(await db().from('lab_settings').upsert({ key: 'empresa', value: dados, updated_at: agora }, { onConflict: 'key' }));
-    if (politica != null) valor(await db().from('lab_settings').upsert({ key: 'politica_garantia', value: politica, updated_at: agora }, { onConflict: 'key' }));
+    const linhas = [{ key: 'empresa', value: dados, updated_at: agora }];
+    if (politica != null) linhas.push({ key: 'politica_garantia', value: politica as unknown as Linha, updated_at: agora });
+    valor(await db().from('lab_settings').upsert(linhas, { onConflict: 'key' }));
   }
 
   type Args<K extends keyof typeof ARGUMENTOS> = Parameters<(typeof ARGUMENTOS)[K]>;

@@ -33,6 +33,8 @@ export const RANKS: Readonly<Record<string, number>> = {
   site: 5,
   // the website's pages, each a small composition root over the shared modules
   'site/paginas': 6,
+  // the office's formal panels (a case's formalization, the company form), mounted by its pages
+  'office/formal': 5.5,
   // the laboratory's office pages, a composition root of their own
   office: 6,
   // the app
@@ -55,7 +57,8 @@ export const RANKS: Readonly<Record<string, number>> = {
   'tools/layers': 10,
 };
 
-export const SERVER_MAY_READ = new Set(['site/vocab', 'site/status', 'site/sample']);
+// the document templates too: the seed issues the sample orders' documents with the office's own texts
+export const SERVER_MAY_READ = new Set(['site/vocab', 'site/status', 'site/sample', 'site/formal']);
 
 const isServer = (u: string): boolean => u === 'server' || u.startsWith('server/');
 
