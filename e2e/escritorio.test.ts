@@ -23,7 +23,7 @@ async function abrir(email: string, password: string): Promise<{ page: Page; err
   const page = await ctx.newPage();
   const erros: string[] = [];
   page.on('pageerror', (e) => erros.push(e.message));
-  await page.goto(`${t.s.url}/office/escritorio.html`);
+  await page.goto(`${t.s.url}/escritorio.html`);
   return { page, erros };
 }
 

@@ -1,7 +1,7 @@
 /**
- * The office's entry: the laboratory's bench of cases. A composition root like the website's
- * pages: settings, the connection, the shared modules once; any account but the laboratory's
- * sees only that the area is the laboratory's.
+ * The office's entry: the laboratory's bench of cases and, by the address's fragment, one case. A
+ * composition root like the website's pages: settings, the connection, the shared modules once;
+ * any account but the laboratory's sees only that the area is the laboratory's.
  */
 import '@fontsource/inter/400.css';
 import '@fontsource/inter/500.css';
@@ -10,7 +10,11 @@ import '../styles/tokens.css';
 import '../styles/escritorio.css';
 import { criarModulos } from '../site/compose.ts';
 import { lerConfig, ligar, local } from '../site/config/index.ts';
-import { bancada, nomeDentista, nomePaciente, type CasoBancada, type Nomes } from './bancada.ts';
+import { instalarAjustes } from './ajustes.ts';
+import type { CasoBancada } from './bancada.ts';
+import { montarCaso } from './caso.ts';
+import { criarQuadro } from './quadro.ts';
+import { casoDaRota } from './rota.ts';
 
 const main = document.getElementById('conteudo')!;
 const busca = document.getElementById('busca') as HTMLInputElement;
@@ -28,43 +32,53 @@ async function iniciar(): Promise<void> {
     return;
   }
   if (perfil.role !== 'lab') return aviso('Esta área é do laboratório.');
+  instalarAjustes(cliente);
 
-  busca.closest('label')!.hidden = false;
-  let casos: CasoBancada[] = [];
-  let nomes: Nomes = { dentistas: new Map(), pacientes: new Map() };
+  main.innerHTML = '<div id="bancada"><p class="esc-aviso">Carregando…</p></div><div id="caso" hidden></div>';
+  const painel = document.getElementById('bancada')!;
+  const pagina = document.getElementById('caso')!;
+  const quadro = criarQuadro(painel, busca, m, cliente);
+  let fecharCaso: (() => void) | null = null;
 
-  const desenhar = () => {
-    const cols = bancada(casos, nomes, busca.value);
-    main.innerHTML = `<div class="esc-colunas">${cols.map((c) => `<section class="esc-col" data-status="${c.status}">
-  <h2>${esc(c.titulo)} <span class="esc-n">${c.casos.length}</span></h2>
-  <ol>${c.casos.map((x) => `<li class="esc-card"><b>${esc(x.code ?? '')}</b> ${esc(nomePaciente(x, nomes))}<br><small>${esc(x.work_type ?? '')}${x.teeth?.length ? ` · ${esc(x.teeth.join(', '))}` : ''}</small><br><small>${esc(nomeDentista(x, nomes))}</small></li>`).join('')}</ol>
-</section>`).join('')}</div>`;
-  };
-
-  const carregar = async () => {
-    try {
-      const [lista, dentistas, pacientes] = await Promise.all([
-        m.cases.list('all'),
-        cliente.from('profiles').select('id, full_name'),
-        cliente.from('patients_fila').select('id, full_name'),
-      ]);
-      casos = lista as unknown as CasoBancada[];
-      nomes = {
-        dentistas: new Map((dentistas.data ?? []).map((p) => [p.id as string, p.full_name as string])),
-        pacientes: new Map((pacientes.data ?? []).map((p) => [p.id as string, p.full_name as string])),
-      };
-      desenhar();
-    } catch (e) {
-      aviso(`Não foi possível ler os casos: ${(e as Error).message}`);
+  const rota = () => {
+    fecharCaso?.();
+    fecharCaso = null;
+    const id = casoDaRota(location.hash);
+    painel.hidden = !!id;
+    pagina.hidden = !id;
+    busca.closest('label')!.hidden = !!id;
+    document.title = id ? 'Caso · Escritório · DE DED' : 'Escritório · DE DED';
+    if (id) {
+      fecharCaso = montarCaso(pagina, id, m, perfil.id);
+      scrollTo(0, 0);
+    } else {
+      pagina.innerHTML = '';
+      quadro.desenhar();
     }
   };
+  addEventListener('hashchange', rota);
+  rota();
 
-  busca.addEventListener('input', desenhar);
-  await carregar();
+  try {
+    await quadro.recarregar();
+  } catch (e) {
+    painel.innerHTML = `<p class="esc-aviso">Não foi possível ler os casos: ${esc((e as Error).message)}</p>`;
+  }
+  let perdido = false;
   cliente
     .channel('escritorio')
-    .on('postgres_changes', { event: '*', schema: 'public', table: 'cases' }, () => void carregar())
-    .subscribe();
+    .on('postgres_changes', { event: '*', schema: 'public', table: 'cases' }, (p) => {
+      const novo = p.eventType === 'DELETE' ? null : (p.new as CasoBancada);
+      quadro.mudou(novo, p.old as { id?: string });
+    })
+    .subscribe((estado) => {
+      // changes made while the channel was lost were never delivered
+      if (estado === 'CHANNEL_ERROR' || estado === 'TIMED_OUT') perdido = true;
+      else if (estado === 'SUBSCRIBED' && perdido) {
+        perdido = false;
+        void quadro.recarregar().catch(() => undefined);
+      }
+    });
 }
 
 void iniciar();
