@@ -6,7 +6,7 @@
 import type { MensagemCaso } from '../site/cases/types.ts';
 import { dataHoraLonga } from '../site/vocab/format.ts';
 import type { ModulosEscritorio } from './extensoes.ts';
-import { LIMITE, lerMensagem } from './formularios.ts';
+import { lerMensagem } from './formularios.ts';
 
 export interface Conversa {
   /** Reads the messages again (after the feed told of a new one). */
@@ -17,7 +17,7 @@ export function montarConversa(el: HTMLElement, casoId: string, m: ModulosEscrit
   const esc = m.v2.esc;
   el.innerHTML = `<h2>Conversa</h2><ol class="of-msgs" aria-live="polite"><li class="of-nota">Carregando…</li></ol>
 <form class="of-form of-enviar" novalidate><label class="vh" for="of-msg">Mensagem ao dentista</label>
-<textarea id="of-msg" name="corpo" rows="3" maxlength="${LIMITE.mensagem + 1000}" placeholder="Escreva ao dentista"></textarea>
+<textarea id="of-msg" name="corpo" rows="3" placeholder="Escreva ao dentista"></textarea>
 <p class="of-erro" role="alert" hidden></p><button type="submit" class="of-botao primario">Enviar</button></form>`;
   const lista = el.querySelector<HTMLOListElement>('.of-msgs')!;
   const form = el.querySelector<HTMLFormElement>('form')!;
