@@ -13,7 +13,7 @@ import { lerConfig, ligar, local } from '../site/config/index.ts';
 import { instalarAjustes } from './ajustes.ts';
 import type { CasoBancada } from './bancada.ts';
 import { montarCaso } from './caso.ts';
-import { criarQuadro } from './quadro.ts';
+import { criarQuadro, lerBancada } from './quadro.ts';
 import { casoDaRota } from './rota.ts';
 
 const main = document.getElementById('conteudo')!;
@@ -26,6 +26,9 @@ async function iniciar(): Promise<void> {
   const esc = m.v2.esc;
   const aviso = (t: string) => { main.innerHTML = `<p class="esc-aviso">${esc(t)}</p>`; };
   if (!cliente) return aviso('O escritório precisa do servidor: abra esta página sem o modo de demonstração.');
+  // the bench's reading starts with the account check; what it reads is the backend's to allow
+  const leitura = lerBancada(cliente);
+  leitura.catch(() => undefined);
   const perfil = await m.v2.perfil().catch(() => null);
   if (!perfil) {
     main.innerHTML = `<p class="esc-aviso">Entre com a conta do laboratório.</p><p class="esc-aviso"><a href="${esc(m.auth.paginas.entrar)}">Entrar</a></p>`;
@@ -60,7 +63,7 @@ async function iniciar(): Promise<void> {
   rota();
 
   try {
-    await quadro.recarregar();
+    await quadro.recarregar(leitura);
   } catch (e) {
     painel.innerHTML = `<p class="esc-aviso">Não foi possível ler os casos: ${esc((e as Error).message)}</p>`;
   }
