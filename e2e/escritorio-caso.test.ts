@@ -43,6 +43,8 @@ async function enviar(page: Page, form: string, erro?: string): Promise<void> {
 
 describe('the office case page', () => {
   it('takes a case from the dentist’s sending to delivery, refusing hostile input on the way', async () => {
+    const L = await t.signIn(t.lab.email, t.lab.password);
+    expect((await L.sb.from('lab_settings').upsert({ key: 'tabelas', value: { padrao: 'essencial', dentistas: { [A.id]: 'premium' } } }, { onConflict: 'key' })).error).toBeNull();
     const { page, erros } = await abrir(t.lab.email, t.lab.password);
     await page.waitForSelector('.esc-col');
     const c = (await A.sb.from('cases').insert({ owner_id: A.id, status: 'rascunho', work_type: 'Coroa unitária', teeth: [11], material: 'Zircônia', patient_name: 'Zuleica <i>Prata</i>' }).select('id, code').single()).data!;
@@ -58,7 +60,8 @@ describe('the office case page', () => {
     await page.waitForSelector('.of-confirmar .of-sugestao:has-text("Sugestão da tabela")');
     expect(await page.locator('.of-triagem').innerText()).toContain('Precisa de confirmação');
     expect(await page.locator('.of-triagem-itens li').allInnerTexts()).toEqual(['Cor não informada — confirmar com o dentista.', 'Antagonista não veio no escaneamento — conferir oclusão.', 'Scanner não informado.']);
-    // the table's suggestion pre-fills the value
+    // the suggestion of the dentist's own table pre-fills the value
+    expect(await page.locator('.of-sugestao').innerText()).toContain('Sugestão da tabela Premium do dentista');
     expect(await page.inputValue('.of-confirmar [name="valor"]')).toMatch(/^\d[\d.]*,\d\d$/);
 
     await page.fill('.of-confirmar [name="valor"]', '-450');
@@ -126,6 +129,7 @@ describe('the office case page', () => {
     expect((await A.sb.rpc('case_set_status', { p_case: c.id, p_to: 'entregue', p_note: null })).error).toBeNull();
     await selo(page, 'Entregue');
     await page.waitForSelector('.of-eventos li:has-text("→ Entregue")');
+    expect(await page.locator('.of-tempos tbody td:first-child').allInnerTexts()).toEqual(['Enviado', 'Confirmado', 'Aprovação pendente', 'Em produção', 'A caminho']);
     expect(await page.locator('.of-mover option').allInnerTexts()).toEqual(['Escolha a etapa…', 'Em revisão']);
 
     await page.click('.of-voltar');

@@ -5,13 +5,14 @@
  * mount into their own elements.
  */
 import type { RealtimeChannel } from '@supabase/supabase-js';
-import type { Caso } from '../site/cases/types.ts';
+import type { Caso, MudancaStatus } from '../site/cases/types.ts';
 import { STATUS_LABEL, STATUS_TONE } from '../site/status/index.ts';
 import { montarConversa } from './conversa.ts';
 import { confirmar, confirmarHtml, enviarForm, mover, movimentoHtml, prepararConfirmar, trilhaHtml } from './etapas.ts';
 import { montarSecoes, type ModulosEscritorio } from './extensoes.ts';
 import { arquivosHtml, avaliacaoHtml, eventosHtml, fichaHtml, prazoHtml, type ArquivoCaso } from './ficha.ts';
 import { lerRegistro, registroHtml } from './registro.ts';
+import { temposHtml } from './tempos.ts';
 import { enviarVersao, mostrarDesenho, versaoHtml } from './versao.ts';
 
 interface Dados {
@@ -68,6 +69,7 @@ export function montarCaso(main: HTMLElement, id: string, m: ModulosEscritorio, 
   let tirarSecoes = () => undefined as void;
   let canal: RealtimeChannel | null = null;
   let statusDesenhado = '';
+  let anoDeEventos: Promise<MudancaStatus[]> | null = null;
   const s = (nome: string) => main.querySelector<HTMLElement>(`[data-s="${nome}"]`)!;
 
   function cabecalho(d: Dados): void {
@@ -139,9 +141,11 @@ export function montarCaso(main: HTMLElement, id: string, m: ModulosEscritorio, 
   }
 
   async function lerRestante(): Promise<void> {
-    const [eventos, review, media] = await Promise.all([m.cases.events(id).catch(() => []), m.cases.reviewGet(id), m.cases.reviewsAvg()]);
+    const [eventos, review, media, ano] = await Promise.all([m.cases.events(id).catch(() => []), m.cases.reviewGet(id), m.cases.reviewsAvg(), (anoDeEventos ??= m.cases.allEvents().catch(() => []))]);
     if (fechado) return;
-    s('eventos').innerHTML = eventosHtml(esc, eventos);
+    // the year's changes are read once per opening; this case's own come from its history
+    const meus = eventos.filter((e) => e.type === 'status_change' && e.to_status).map((e) => ({ case_id: id, to_status: e.to_status!, created_at: e.created_at }));
+    s('eventos').innerHTML = eventosHtml(esc, eventos) + temposHtml(esc, id, [...ano.filter((e) => e.case_id !== id), ...meus], Date.now());
     s('avaliacao').innerHTML = avaliacaoHtml(esc, review, media);
   }
 
