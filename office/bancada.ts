@@ -45,8 +45,13 @@ export interface Preparada {
   colunas: Map<string, CasoBancada[]>;
 }
 
+// a case row read once keeps its search text for as long as the names it was made with
+const textosDe = new WeakMap<Nomes, WeakMap<CasoBancada, string>>();
+
 export function preparar(casos: readonly CasoBancada[], n: Nomes): Preparada {
   const textos = new Map<CasoBancada, string>();
+  let feitos = textosDe.get(n);
+  if (!feitos) textosDe.set(n, (feitos = new WeakMap()));
   const colunas = new Map<string, CasoBancada[]>(COLUNAS.map((s) => [s, []]));
   const quando = new Map<CasoBancada, number>();
   for (const c of casos) {
@@ -54,7 +59,9 @@ export function preparar(casos: readonly CasoBancada[], n: Nomes): Preparada {
     if (!col) continue;
     col.push(c);
     quando.set(c, Date.parse(c.created_at ?? '') || 0);
-    textos.set(c, normalizar(`${c.code ?? ''} ${nomePaciente(c, n)} ${nomeDentista(c, n)}`));
+    let t = feitos.get(c);
+    if (t === undefined) feitos.set(c, (t = normalizar(`${c.code ?? ''} ${nomePaciente(c, n)} ${nomeDentista(c, n)}`)));
+    textos.set(c, t);
   }
   for (const col of colunas.values()) col.sort((a, b) => quando.get(b)! - quando.get(a)!);
   return { textos, colunas };

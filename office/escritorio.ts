@@ -53,7 +53,7 @@ async function iniciar(): Promise<void> {
     document.title = id ? 'Caso · Escritório · DE DED' : 'Escritório · DE DED';
     if (id) {
       fecharCaso = montarCaso(pagina, id, m, perfil.id);
-      scrollTo(0, 0);
+      main.scrollTo(0, 0);
     } else {
       pagina.innerHTML = '';
       quadro.desenhar();

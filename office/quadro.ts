@@ -64,7 +64,9 @@ export function criarQuadro(main: HTMLElement, busca: HTMLInputElement, m: Modul
   };
 
   // the columns are built once; each draw changes their counts and puts cards made once back in place
-  let cache = new Map<CasoBancada, HTMLLIElement>();
+  // cards made with the names they show; a new reading of the names makes them again
+  let cache = new WeakMap<CasoBancada, HTMLLIElement>();
+  let nomesDoCache: Nomes | null = null;
   const molde = document.createElement('template');
   const no = (x: CasoBancada): HTMLLIElement => {
     let li = cache.get(x);
@@ -91,9 +93,10 @@ export function criarQuadro(main: HTMLElement, busca: HTMLInputElement, m: Modul
     // hidden behind a case page: drawn when it shows again
     if (main.hidden) return void (sujo = true);
     sujo = false;
-    if (!prep) {
-      prep = preparar(casos, nomes);
-      cache = new Map();
+    prep ??= preparar(casos, nomes);
+    if (nomesDoCache !== nomes) {
+      cache = new WeakMap();
+      nomesDoCache = nomes;
     }
     if (!cols || !main.contains(cols.values().next().value!.ol)) cols = montar();
     const vez = ++vezes;
