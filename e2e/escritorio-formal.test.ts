@@ -49,7 +49,7 @@ async function enviar(form: string, campos: Record<string, string>): Promise<str
 
 describe('the company form', () => {
   it('lists the missing required fields until complete, refuses hostile values and saves', async () => {
-    await page.goto(`${t.s.url}/office/escritorio.html#empresa`);
+    await page.goto(`${t.s.url}/escritorio.html#empresa`);
     await page.waitForSelector('form[data-ef-form="empresa"]');
     expect(await faixa()).toContain('Razão social');
     expect(await page.locator('.ef-req').count()).toBe(6); // five required fields and the legend
@@ -75,7 +75,7 @@ describe('a case’s formalization', () => {
   const doc = (status: string) => page.locator(`.ef-grupo[data-tipo="ordem_servico"] .ef-doc[data-status="${status}"]`);
 
   it('generates the service order; the dentist signs it; the office shows the signature and the check', async () => {
-    await page.goto(`${t.s.url}/office/escritorio.html#formal=${caso}`);
+    await page.goto(`${t.s.url}/escritorio.html#formal=${caso}`);
     await page.waitForSelector('.ef-grade');
     expect(await page.locator('.ef-faixa--bloq').innerText()).toContain('Condições da ordem de serviço aceitas');
     await page.click('.ef-grupo[data-tipo="ordem_servico"] button[data-ef="gerar"]');
@@ -147,9 +147,7 @@ describe('a case’s formalization', () => {
   it('confirms a sent order through its form, refusing a past date and a negative price first', async () => {
     const A = await t.signIn(t.dentist.email, t.dentist.password);
     const enviado = (await A.sb.from('cases').select('id').eq('status', 'enviado').limit(1).single()).data!.id;
-    // from the bench, through the case's code
-    await page.goto(`${t.s.url}/office/escritorio.html`);
-    await page.click(`.esc-card a[href="#formal=${enviado}"]`);
+    await page.goto(`${t.s.url}/escritorio.html#formal=${enviado}`);
     await page.waitForSelector('form[data-ef-form="confirmar"]');
     expect(await page.locator('.esc-col').count()).toBe(0);
     expect(await enviar('confirmar', { tipo: 'antecipado', data: '2020-01-01', motivo: 'Evento', preco: '450' })).toBe('A data de entrega não pode estar no passado.');

@@ -23,7 +23,7 @@ async function abrir(email: string, password: string): Promise<{ page: Page; err
   const page = await ctx.newPage();
   const erros: string[] = [];
   page.on('pageerror', (e) => erros.push(e.message));
-  await page.goto(`${t.s.url}/office/escritorio.html`);
+  await page.goto(`${t.s.url}/escritorio.html`);
   return { page, erros };
 }
 
@@ -54,6 +54,7 @@ describe('the office bench', () => {
     await page.waitForFunction((n) => Number(document.querySelector('.esc-col[data-status="enviado"] .esc-n')?.textContent) === n, antes.enviado! + 1);
 
     await page.fill('#busca', 'zuleica');
+    await page.waitForFunction(() => document.querySelectorAll('.esc-card').length === 1);
     expect(Object.entries(await contagens(page)).filter(([, n]) => n > 0)).toEqual([['enviado', 1]]);
     expect(await page.locator('.esc-card').innerText()).toContain(c.code);
     expect(erros).toEqual([]);

@@ -39,16 +39,42 @@ export const nomePaciente = (c: CasoBancada, n: Nomes): string =>
 
 export const nomeDentista = (c: CasoBancada, n: Nomes): string => (c.owner_id ? n.dentistas.get(c.owner_id) : undefined) ?? 'Dentista';
 
-/** The columns with the cases that match every word of the search, newest first. */
-export function bancada(casos: readonly CasoBancada[], n: Nomes, busca = ''): Coluna[] {
-  const palavras = normalizar(busca).split(/\s+/).filter(Boolean);
-  const cabe = (c: CasoBancada) => {
-    if (!palavras.length) return true;
-    const texto = normalizar(`${c.code ?? ''} ${nomePaciente(c, n)} ${nomeDentista(c, n)}`);
-    return palavras.every((p) => texto.includes(p));
-  };
-  const por = new Map<string, CasoBancada[]>(COLUNAS.map((s) => [s, []]));
-  for (const c of casos) if (por.has(c.status) && cabe(c)) por.get(c.status)!.push(c);
-  const quando = (c: CasoBancada) => Date.parse(c.created_at ?? '') || 0;
-  return COLUNAS.map((s) => ({ status: s, titulo: STATUS_LABEL[s], casos: por.get(s)!.sort((a, b) => quando(b) - quando(a)) }));
+/** The cases prepared once for many searches: each one's search text, the columns sorted newest first. */
+export interface Preparada {
+  textos: Map<CasoBancada, string>;
+  colunas: Map<string, CasoBancada[]>;
 }
+
+// a case row read once keeps its search text for as long as the names it was made with
+const textosDe = new WeakMap<Nomes, WeakMap<CasoBancada, string>>();
+
+export function preparar(casos: readonly CasoBancada[], n: Nomes): Preparada {
+  const textos = new Map<CasoBancada, string>();
+  let feitos = textosDe.get(n);
+  if (!feitos) textosDe.set(n, (feitos = new WeakMap()));
+  const colunas = new Map<string, CasoBancada[]>(COLUNAS.map((s) => [s, []]));
+  const quando = new Map<CasoBancada, number>();
+  for (const c of casos) {
+    const col = colunas.get(c.status);
+    if (!col) continue;
+    col.push(c);
+    quando.set(c, Date.parse(c.created_at ?? '') || 0);
+    let t = feitos.get(c);
+    if (t === undefined) feitos.set(c, (t = normalizar(`${c.code ?? ''} ${nomePaciente(c, n)} ${nomeDentista(c, n)}`)));
+    textos.set(c, t);
+  }
+  for (const col of colunas.values()) col.sort((a, b) => quando.get(b)! - quando.get(a)!);
+  return { textos, colunas };
+}
+
+/** The columns with the cases that match every word of the search, newest first. */
+export function filtrar(p: Preparada, busca = ''): Coluna[] {
+  const palavras = normalizar(busca).split(/\s+/).filter(Boolean);
+  return COLUNAS.map((s) => {
+    const todos = p.colunas.get(s)!;
+    const casos = palavras.length ? todos.filter((c) => { const t = p.textos.get(c)!; return palavras.every((w) => t.includes(w)); }) : todos;
+    return { status: s, titulo: STATUS_LABEL[s], casos };
+  });
+}
+
+export const bancada = (casos: readonly CasoBancada[], n: Nomes, busca = ''): Coluna[] => filtrar(preparar(casos, n), busca);

@@ -1,7 +1,7 @@
 /**
- * The office's entry: the laboratory's bench of cases. A composition root like the website's
- * pages: settings, the connection, the shared modules once; any account but the laboratory's
- * sees only that the area is the laboratory's.
+ * The office's entry: the laboratory's bench of cases and, by the address's fragment, one case. A
+ * composition root like the website's pages: settings, the connection, the shared modules once;
+ * any account but the laboratory's sees only that the area is the laboratory's.
  */
 import '@fontsource/inter/400.css';
 import '@fontsource/inter/500.css';
@@ -10,19 +10,27 @@ import '../styles/tokens.css';
 import '../styles/escritorio.css';
 import { criarModulos } from '../site/compose.ts';
 import { lerConfig, ligar, local } from '../site/config/index.ts';
-import { bancada, nomeDentista, nomePaciente, type CasoBancada, type Nomes } from './bancada.ts';
+import { instalarAjustes } from './ajustes.ts';
+import type { CasoBancada } from './bancada.ts';
+import { montarCaso } from './caso.ts';
+import { criarQuadro, lerBancada } from './quadro.ts';
+import { registrarSecao } from './extensoes.ts';
 import { montarEmpresa, montarFormal } from './formal/index.ts';
+import { casoDaRota } from './rota.ts';
+
+// the case page carries the case's formal records, without a heading of their own
+registrarSecao('formal', (el, id, m) => montarFormal(el, id, m, { cabecalho: false }));
+
+/** The views beside the bench and a case: the company form, and one case's formal records alone. */
+function outraRota(hash: string): { nome: 'empresa' } | { nome: 'formal'; caso: string } | null {
+  const f = /^#formal=([0-9a-f-]{36})$/i.exec(hash);
+  if (f) return { nome: 'formal', caso: f[1]! };
+  return hash === '#empresa' ? { nome: 'empresa' } : null;
+}
 
 const main = document.getElementById('conteudo')!;
 const busca = document.getElementById('busca') as HTMLInputElement;
 const nav = document.querySelector<HTMLElement>('.esc-nav')!;
-
-/** The page's places: the bench (no hash), "#empresa", and "#formal=<case id>" for one case's formalization. */
-function lerRota(): { nome: 'bancada' | 'empresa' | 'formal'; caso?: string } {
-  const f = /^#formal=([0-9a-f-]{36})$/i.exec(location.hash);
-  if (f) return { nome: 'formal', caso: f[1] };
-  return location.hash === '#empresa' ? { nome: 'empresa' } : { nome: 'bancada' };
-}
 
 async function iniciar(): Promise<void> {
   const config = lerConfig();
@@ -31,73 +39,74 @@ async function iniciar(): Promise<void> {
   const esc = m.v2.esc;
   const aviso = (t: string) => { main.innerHTML = `<p class="esc-aviso">${esc(t)}</p>`; };
   if (!cliente) return aviso('O escritório precisa do servidor: abra esta página sem o modo de demonstração.');
+  // the bench's reading starts with the account check; what it reads is the backend's to allow
+  const leitura = lerBancada(cliente);
+  leitura.catch(() => undefined);
   const perfil = await m.v2.perfil().catch(() => null);
   if (!perfil) {
     main.innerHTML = `<p class="esc-aviso">Entre com a conta do laboratório.</p><p class="esc-aviso"><a href="${esc(m.auth.paginas.entrar)}">Entrar</a></p>`;
     return;
   }
   if (perfil.role !== 'lab') return aviso('Esta área é do laboratório.');
+  instalarAjustes(cliente);
 
   nav.hidden = false;
-  let casos: CasoBancada[] = [];
-  let lido = false;
-  let nomes: Nomes = { dentistas: new Map(), pacientes: new Map() };
+  main.innerHTML = '<div id="bancada"><p class="esc-aviso">Carregando…</p></div><div id="caso" hidden></div><div id="outra" hidden></div>';
+  const painel = document.getElementById('bancada')!;
+  const pagina = document.getElementById('caso')!;
+  const outra = document.getElementById('outra')!;
+  const quadro = criarQuadro(painel, busca, m, cliente);
+  let fecharCaso: (() => void) | null = null;
 
-  const desenhar = () => {
-    if (lerRota().nome !== 'bancada') return;
-    const cols = bancada(casos, nomes, busca.value);
-    main.innerHTML = `<div class="esc-colunas">${cols.map((c) => `<section class="esc-col" data-status="${c.status}">
-  <h2>${esc(c.titulo)} <span class="esc-n">${c.casos.length}</span></h2>
-  <ol>${c.casos.map((x) => `<li class="esc-card"><a class="esc-cod" href="#formal=${esc(x.id)}" title="Formalização">${esc(x.code ?? '')}</a> ${esc(nomePaciente(x, nomes))}<br><small>${esc(x.work_type ?? '')}${x.teeth?.length ? ` · ${esc(x.teeth.join(', '))}` : ''}</small><br><small>${esc(nomeDentista(x, nomes))}</small></li>`).join('')}</ol>
-</section>`).join('')}</div>`;
-  };
-
-  const carregar = async () => {
-    try {
-      const [lista, dentistas, pacientes] = await Promise.all([
-        m.cases.list('all'),
-        cliente.from('profiles').select('id, full_name'),
-        cliente.from('patients_fila').select('id, full_name'),
-      ]);
-      casos = lista as unknown as CasoBancada[];
-      lido = true;
-      nomes = {
-        dentistas: new Map((dentistas.data ?? []).map((p) => [p.id as string, p.full_name as string])),
-        pacientes: new Map((pacientes.data ?? []).map((p) => [p.id as string, p.full_name as string])),
-      };
-      desenhar();
-    } catch (e) {
-      aviso(`Não foi possível ler os casos: ${(e as Error).message}`);
-    }
-  };
-
-  let desmontar: (() => void) | null = null;
   const rota = () => {
-    desmontar?.();
-    desmontar = null;
-    const r = lerRota();
-    busca.closest('label')!.hidden = r.nome !== 'bancada';
+    fecharCaso?.();
+    fecharCaso = null;
+    const id = casoDaRota(location.hash);
+    const r = outraRota(location.hash);
+    painel.hidden = !!id || !!r;
+    pagina.hidden = !id;
+    outra.hidden = !r;
+    busca.closest('label')!.hidden = !!id || !!r;
     for (const a of nav.querySelectorAll<HTMLElement>('a')) {
-      if (a.dataset.rota === (r.nome === 'empresa' ? 'empresa' : 'bancada')) a.setAttribute('aria-current', 'page');
+      if (a.dataset.rota === (r?.nome === 'empresa' ? 'empresa' : 'bancada')) a.setAttribute('aria-current', 'page');
       else a.removeAttribute('aria-current');
     }
-    if (r.nome === 'bancada') {
-      if (lido) desenhar();
-      else main.innerHTML = '<p class="esc-aviso">Carregando…</p>';
-      return;
+    document.title = id ? 'Caso · Escritório · DE DED' : r?.nome === 'empresa' ? 'Empresa · Escritório · DE DED' : 'Escritório · DE DED';
+    outra.innerHTML = '';
+    if (r) {
+      fecharCaso = r.nome === 'formal' ? montarFormal(outra, r.caso, m) : montarEmpresa(outra, m);
+      main.scrollTo(0, 0);
+    } else if (id) {
+      fecharCaso = montarCaso(pagina, id, m, perfil.id);
+      main.scrollTo(0, 0);
+    } else {
+      pagina.innerHTML = '';
+      quadro.desenhar();
     }
-    main.innerHTML = '';
-    desmontar = r.nome === 'formal' ? montarFormal(main, r.caso!, m) : montarEmpresa(main, m);
   };
-
-  busca.addEventListener('input', desenhar);
-  window.addEventListener('hashchange', rota);
+  addEventListener('hashchange', rota);
   rota();
-  await carregar();
+
+  try {
+    await quadro.recarregar(leitura);
+  } catch (e) {
+    painel.innerHTML = `<p class="esc-aviso">Não foi possível ler os casos: ${esc((e as Error).message)}</p>`;
+  }
+  let perdido = false;
   cliente
     .channel('escritorio')
-    .on('postgres_changes', { event: '*', schema: 'public', table: 'cases' }, () => void carregar())
-    .subscribe();
+    .on('postgres_changes', { event: '*', schema: 'public', table: 'cases' }, (p) => {
+      const novo = p.eventType === 'DELETE' ? null : (p.new as CasoBancada);
+      quadro.mudou(novo, p.old as { id?: string });
+    })
+    .subscribe((estado) => {
+      // changes made while the channel was lost were never delivered
+      if (estado === 'CHANNEL_ERROR' || estado === 'TIMED_OUT') perdido = true;
+      else if (estado === 'SUBSCRIBED' && perdido) {
+        perdido = false;
+        void quadro.recarregar().catch(() => undefined);
+      }
+    });
 }
 
 void iniciar();

@@ -22,8 +22,9 @@ const emAberto = (f: Ficha) => !['rascunho', 'entregue', 'cancelado'].includes(S
 function desenhar(f: Ficha, cabecalho: boolean): string {
   const aberto = emAberto(f);
   const fechado = aberto ? '' : '<p class="ef-faixa ef-faixa--info">Este caso não muda mais: a formalização fica só para consulta.</p>';
-  const confirmar = f.caso.status === 'enviado' && !f.caso.prazo_tipo ? verConfirmar() : '';
-  const cab = cabecalho ? verCabecalho(f) : '<div class="ef-cab ef-cab--so-acoes"><button type="button" class="ef-bt" data-ef="recarregar">Atualizar</button></div>';
+  // inside the case page the confirmation is the page's own, with the price suggestion
+  const confirmar = cabecalho && f.caso.status === 'enviado' && !f.caso.prazo_tipo ? verConfirmar() : '';
+  const cab = cabecalho ? verCabecalho(f) : '<div class="ef-cab ef-cab--so-acoes"><h2 class="ef-cab-sec">Formalização</h2><button type="button" class="ef-bt" data-ef="recarregar">Atualizar</button></div>';
   return `${cab}${verPendencias(f)}${fechado}${confirmar}
 <div class="ef-grade"><div class="ef-col">${verRequisitos(f, aberto)}${verAprovacoes(f, aberto)}${verOcorrencias(f, aberto)}</div>
 <div class="ef-col">${verPrazo(f, aberto)}${verDocumentos(f, aberto)}</div></div>`;

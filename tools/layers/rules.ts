@@ -31,6 +31,8 @@ export const RANKS: Readonly<Record<string, number>> = {
   'site/novo': 3,
   'site/v2': 4,
   site: 5,
+  // the design viewer stands over the mesh readers alone: the app's review and the office both load it
+  'app/viewer': 5.5,
   // the website's pages, each a small composition root over the shared modules
   'site/paginas': 6,
   // the office's formal panels (a case's formalization, the company form), mounted by its pages
@@ -40,7 +42,6 @@ export const RANKS: Readonly<Record<string, number>> = {
   // the app
   'app/config': 6,
   'app/nativo': 6,
-  'app/viewer': 6,
   'app/shell': 7,
   'app/data': 8,
   'app/camera': 8,
