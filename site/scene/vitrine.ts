@@ -12,6 +12,9 @@ import { COR, fantasma, mat, MAT, matNome, tingir } from './materiais.ts';
 import { BASES, criarConjunto, embutidosDaPagina } from './models.ts';
 import { anilha, bola, criarDente, implante, trilho } from './pecas.ts';
 import { pose, posar } from './pose.ts';
+import { criarPrevia } from './previa3d.ts';
+import { assinatura, textosSlot } from './slot.ts';
+import { enquadrar, iniciar } from './estagio.ts';
 import { sombra, texSombra } from './sombra.ts';
 import { ALIAS, dentesDe, NOTA, nomeCena, notaDe, type Descricao } from './textos.ts';
 
@@ -23,6 +26,8 @@ const ehPartilhada = (g: unknown): boolean => {
 };
 export const montarGrupo = criarMontagem(geo);
 const dente = criarDente(geo);
+const liberarCena = (g: Group): void => liberar(g, ehPartilhada);
+const previa = criarPrevia({ modelos, montarGrupo, liberar: liberarCena });
 
 export const Vitrine = Object.freeze({
   BASES,
@@ -73,7 +78,14 @@ export const Vitrine = Object.freeze({
     return montarGrupo(e);
   },
   /** Frees a scene's materials and own geometries; cached tooth models and the shadow image stay. */
-  liberar: (g: Group): void => liberar(g, ehPartilhada),
+  liberar: liberarCena,
+  /** The live preview of the work being chosen, in the page's slot (see slot.ts). */
+  atualizar: previa.atualizar,
+  estadoPrevia: previa.estado,
+  iniciar,
+  enquadrar,
+  assinatura,
+  textosSlot,
   solido,
   altura,
   opAlvo,
