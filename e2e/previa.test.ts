@@ -14,7 +14,7 @@ afterAll(async () => {
   await paginas?.close();
 });
 
-async function abrir(prep?: (p: Page) => Promise<void>): Promise<Page> {
+async function abrir(prep?: (p: Page) => Promise<unknown>): Promise<Page> {
   const page = await (await phone(browser)).newPage();
   await prep?.(page);
   await page.goto(`${paginas.url}/pages/previa.html`);
