@@ -30,6 +30,8 @@ export interface EstadoPrevia {
 export function criarPrevia({ modelos, montarGrupo, liberar }: Deps) {
   let palco: Estagio | null = null;
   let grupo: Group | null = null;
+  /** The scene just replaced, freed after the new one's first frame so their shaders carry over. */
+  let velho: Group | null = null;
   let alvo: Vista | null = null;
   let atual: Vista | null = null;
   let arrasto = 0;
@@ -92,12 +94,17 @@ export function criarPrevia({ modelos, montarGrupo, liberar }: Deps) {
     }
     p.r.render(p.cena, p.cam);
     desenhos++;
+    if (velho) {
+      liberar(velho);
+      velho = null;
+    }
   }
 
   function construir(e: Descricao, p: Estagio): void {
     if (grupo) {
       p.cena.remove(grupo);
-      liberar(grupo);
+      if (velho) liberar(velho);
+      velho = grupo;
     }
     grupo = montarGrupo(e);
     construcoes++;
