@@ -3,7 +3,7 @@
  * swaying gently and turned by dragging. Text-only changes never rebuild the scene.
  */
 import type { Group } from 'three';
-import { aproximar, balanco, enquadrar, iniciar, posicionar, type Estagio, type Vista } from './estagio.ts';
+import { aproximar, balanco, enquadrar, foraDeMedida, iniciar, posicionar, type Estagio, type Vista } from './estagio.ts';
 import { ehFantasma, materiaisDe, opAlvo } from './marcas.ts';
 import type { ConjuntoModelos } from './models.ts';
 import { assinatura, escreverSlot } from './slot.ts';
@@ -76,7 +76,7 @@ export function criarPrevia({ modelos, montarGrupo, liberar }: Deps) {
     if (!p.tela.isConnected) return;
     const w = p.tela.clientWidth, h = p.tela.clientHeight;
     const pr = p.r.getPixelRatio();
-    if (w && (p.tela.width !== Math.round(w * pr) || p.tela.height !== Math.round(h * pr))) {
+    if (foraDeMedida(p.tela, w, h, pr)) {
       p.r.setSize(w, h, false);
       p.cam.aspect = w / (h || 1);
       p.cam.updateProjectionMatrix();
@@ -122,7 +122,8 @@ export function criarPrevia({ modelos, montarGrupo, liberar }: Deps) {
     }
   }
 
-  function atualizar(e: Descricao = {}, pasta?: string): void {
+  function atualizar(dada?: Descricao | null, pasta?: string): void {
+    const e = dada ?? {};
     if (pasta && !modelos.iniciado()) {
       void modelos.carregar(pasta).then(() => {
         mostrada = '';
