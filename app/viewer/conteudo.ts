@@ -3,9 +3,10 @@ import { Box3, BufferAttribute, BufferGeometry, Group, Mesh, Object3D, Vector3, 
 
 /**
  * Flat-shaded geometry centred on its box; radius = farthest corner from that centre (10 if 0).
- * Centring moves the corners in place, so a shared (cached) list is copied first.
+ * Centring moves the corners in place, so a shared (cached) list is copied first. `centro` is the
+ * shift taken off: the file's own coordinates are the geometry's plus it.
  */
-export function geometriaDesenho(lista: Float32Array, partilhada: boolean): { geo: BufferGeometry; raio: number } {
+export function geometriaDesenho(lista: Float32Array, partilhada: boolean): { geo: BufferGeometry; raio: number; centro: Vector3 } {
   const tri = partilhada ? lista.slice() : lista;
   const geo = new BufferGeometry();
   geo.setAttribute('position', new BufferAttribute(tri, 3));
@@ -17,7 +18,7 @@ export function geometriaDesenho(lista: Float32Array, partilhada: boolean): { ge
   let r2 = 0;
   for (let i = 0; i < tri.length; i += 3) r2 = Math.max(r2, tri[i]! ** 2 + tri[i + 1]! ** 2 + tri[i + 2]! ** 2);
   const raio = Math.sqrt(r2);
-  return { geo, raio: raio > 0 && Number.isFinite(raio) ? raio : 10 };
+  return { geo, raio: raio > 0 && Number.isFinite(raio) ? raio : 10, centro: c };
 }
 
 const marcado = (o: Object3D, chave: string): unknown =>

@@ -1,6 +1,7 @@
 /** The viewer's fixed studio: camera, four lights and the two design materials. */
 import {
   ACESFilmicToneMapping,
+  MeshStandardMaterial,
   DirectionalLight,
   HemisphereLight,
   MeshBasicMaterial,
@@ -51,5 +52,14 @@ export function materiais() {
       sheen: 0,
     }),
     malha: new MeshBasicMaterial({ color: 0x5e5e66, wireframe: true, transparent: true, opacity: 0.55 }),
+  };
+}
+
+/** The older version as a translucent ghost in a second colour, and the design coloured by distance. */
+export function materiaisComparacao() {
+  return {
+    fantasma: new MeshStandardMaterial({ color: 0x3b5bdb, roughness: 0.5, metalness: 0, transparent: true, opacity: 0.38, depthWrite: false }),
+    // the map's colours are read against its legend: the film curve would shift them
+    mapa: new MeshStandardMaterial({ vertexColors: true, roughness: 0.6, metalness: 0, toneMapped: false }),
   };
 }
