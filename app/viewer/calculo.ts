@@ -4,14 +4,15 @@
  * drawn geometry keeps its own.
  */
 import { construir, type Arvore } from '../../site/mesh/bvh.ts';
-import { distancias } from '../../site/mesh/distancia.ts';
+import { coresLineares, distancias } from '../../site/mesh/distancia.ts';
 
-export type Pedido = { tipo: 'arvore'; tri: Float32Array } | { tipo: 'distancias'; novo: Float32Array; antigo: Float32Array };
-export type Resposta = { tipo: 'arvore'; arvore: Arvore } | { tipo: 'distancias'; d: Float32Array };
+export type Pedido = { tipo: 'arvore'; tri: Float32Array } | { tipo: 'cores'; novo: Float32Array; antigo: Float32Array };
+export type Resposta = { tipo: 'arvore'; arvore: Arvore } | { tipo: 'cores'; cores: Float32Array };
 
 export interface Calculo {
   arvore(tri: Float32Array): Promise<Arvore>;
-  distancias(novo: Float32Array, antigo: Float32Array): Promise<Float32Array>;
+  /** The colour of each vertex of `novo` (linear light) by its distance to the surface of `antigo`. */
+  cores(novo: Float32Array, antigo: Float32Array): Promise<Float32Array>;
   /** Ends every job still running; their answers never come. */
   parar(): void;
 }
@@ -20,7 +21,7 @@ export function criarCalculo(): Calculo {
   const vivos = new Set<Worker>();
   function rodar(p: Pedido, transferir: Transferable[]): Promise<Resposta> {
     if (typeof Worker !== 'function') {
-      return Promise.resolve(p.tipo === 'arvore' ? { tipo: 'arvore', arvore: construir(p.tri) } : { tipo: 'distancias', d: distancias(p.novo, p.antigo) });
+      return Promise.resolve(p.tipo === 'arvore' ? { tipo: 'arvore', arvore: construir(p.tri) } : { tipo: 'cores', cores: coresLineares(distancias(p.novo, p.antigo)) });
     }
     return new Promise((resolve, reject) => {
       const w = new Worker(new URL('./calculo.worker.ts', import.meta.url), { type: 'module' });
@@ -47,11 +48,11 @@ export function criarCalculo(): Calculo {
       if (r.tipo !== 'arvore') throw new Error('resposta trocada');
       return r.arvore;
     },
-    async distancias(novo, antigo) {
+    async cores(novo, antigo) {
       const a = novo.slice(), b = antigo.slice();
-      const r = await rodar({ tipo: 'distancias', novo: a, antigo: b }, [a.buffer, b.buffer]);
-      if (r.tipo !== 'distancias') throw new Error('resposta trocada');
-      return r.d;
+      const r = await rodar({ tipo: 'cores', novo: a, antigo: b }, [a.buffer, b.buffer]);
+      if (r.tipo !== 'cores') throw new Error('resposta trocada');
+      return r.cores;
     },
     parar() {
       for (const w of vivos) w.terminate();

@@ -2,9 +2,8 @@
  * VXPeca3D: the design viewer. One design mesh (ceramic or wire) or one prepared scene, turned by
  * one finger, zoomed by pinch or wheel, reset by a double tap; drawn only while something moves.
  */
-import { BufferAttribute, Color, Group, Mesh, Scene, SRGBColorSpace, Vector3, type BufferGeometry, type Object3D } from 'three';
+import { BufferAttribute, Group, Mesh, Scene, Vector3, type BufferGeometry, type Object3D } from 'three';
 import type { Arvore } from '../../site/mesh/bvh.ts';
-import { corDistancia } from '../../site/mesh/distancia.ts';
 import { apontar, projetar, type NaTela, type PontoDesenho, type Tripla } from './apontar.ts';
 import { criarCalculo } from './calculo.ts';
 import { ErroMalha } from '../../site/mesh/errors.ts';
@@ -63,20 +62,6 @@ async function baixar(endereco: string): Promise<{ tri: Float32Array; partilhada
   const r = await fetch(endereco);
   if (!r.ok) throw new ErroMalha('download', `Não foi possível baixar o desenho (${r.status}).`);
   return { tri: ler(await r.arrayBuffer()), partilhada: false };
-}
-
-/** The colour of each vertex (linear, as the renderer takes it) from its distance. */
-function colorir(d: Float32Array): Float32Array {
-  const out = new Float32Array(d.length * 3);
-  const c = new Color();
-  for (let i = 0; i < d.length; i++) {
-    const [r, g, b] = corDistancia(d[i]!);
-    c.setRGB(r / 255, g / 255, b / 255, SRGBColorSpace);
-    out[i * 3] = c.r;
-    out[i * 3 + 1] = c.g;
-    out[i * 3 + 2] = c.b;
-  }
-  return out;
 }
 
 function montar(el: HTMLElement, opts?: OpcoesVisor): Visor {
@@ -265,9 +250,7 @@ function montar(el: HTMLElement, opts?: OpcoesVisor): Visor {
         return;
       }
       const alvo = desenho, antigo = fantasma;
-      cores ??= calculo
-        .distancias(alvo.geometry.getAttribute('position').array as Float32Array, antigo.geometry.getAttribute('position').array as Float32Array)
-        .then(colorir);
+      cores ??= calculo.cores(alvo.geometry.getAttribute('position').array as Float32Array, antigo.geometry.getAttribute('position').array as Float32Array);
       const c = await cores;
       if (!vivo || desenho !== alvo || fantasma !== antigo) return;
       alvo.geometry.setAttribute('color', new BufferAttribute(c, 3));

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { construir, normalDe, raio } from './bvh.ts';
-import { corDistancia, distancias } from './distancia.ts';
+import { corDistancia, coresLineares, distancias } from './distancia.ts';
 
 /** A closed box of 2 × 2 × 2 mm split into an n × n grid a face, its top face lifted by `topo`. */
 function caixa(n: number, topo = 0): Float32Array {
@@ -50,6 +50,14 @@ describe('distance from a newer version to the older one', () => {
     [-1, [0x2f, 0x9e, 0x6b]],
   ])('colours %f mm as %o', (mm, rgb) => {
     expect(corDistancia(mm)).toEqual(rgb);
+  });
+
+  it('hands the renderer the colour of 0.2 mm in linear light, clamped past the end', () => {
+    const c = coresLineares(new Float32Array([0.2, 5]));
+    const lin = (v: number) => ((v / 255 + 0.055) / 1.055) ** 2.4;
+    // within a step of the 256-step table
+    for (const [k, v] of [0xea, 0x98, 0x38].entries()) expect(Math.abs(c[k]! - lin(v))).toBeLessThan(0.012);
+    expect([...c.slice(3)].map((v) => v.toFixed(4))).toEqual([0xd9, 0x48, 0x0f].map((v) => lin(v).toFixed(4)));
   });
 
   it('finds the first surface a ray meets, and its normal', () => {

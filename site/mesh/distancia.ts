@@ -55,3 +55,23 @@ export function corDistancia(mm: number, escala = ESCALA_MM): [number, number, n
   const a = RAMPA[i]!, b = RAMPA[i + 1]!;
   return [0, 1, 2].map((k) => Math.round(a[k]! + (b[k]! - a[k]!) * t)) as [number, number, number];
 }
+
+const linear = (c: number): number => {
+  const v = c / 255;
+  return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+};
+
+/** Three numbers a vertex: its distance's colour in linear light, as a renderer takes vertex colours. */
+export function coresLineares(d: Float32Array, escala = ESCALA_MM): Float32Array {
+  const out = new Float32Array(d.length * 3);
+  // the scale in 256 steps: far finer than a screen shows, and one table look-up a vertex
+  const tabela = new Float32Array(256 * 3);
+  for (let i = 0; i < 256; i++) corDistancia((i / 255) * escala, escala).forEach((c, k) => (tabela[i * 3 + k] = linear(c)));
+  for (let v = 0; v < d.length; v++) {
+    const i = Math.round(Math.min(1, Math.max(0, d[v]! / escala)) * 255) * 3;
+    out[v * 3] = tabela[i]!;
+    out[v * 3 + 1] = tabela[i + 1]!;
+    out[v * 3 + 2] = tabela[i + 2]!;
+  }
+  return out;
+}

@@ -7,4 +7,4 @@ export { ler, pareceOFF } from './ler.ts';
 export { b64 } from './b64.ts';
 export { criarModelos, type Buscar } from './modelo.ts';
 export { construir, maisPerto, raio, normalDe, dist2Triangulo, type Arvore, type Acerto } from './bvh.ts';
-export { distancias, corDistancia, ESCALA_MM, RAMPA } from './distancia.ts';
+export { distancias, corDistancia, coresLineares, ESCALA_MM, RAMPA } from './distancia.ts';
