@@ -4,7 +4,9 @@ import { servirPaginas } from '../e2e/lib/serve.ts';
 import { line } from './lib.ts';
 
 // The comparison of two versions of a 300 000-triangle design on the viewer's team page: how long
-// the ghost and the distance map take, and the longest task they leave on the page's thread.
+// the ghost and the distance map take, and the longest task they leave on the page's thread. The
+// browser of the benches draws in software, so one frame alone is a long task there; what counts is
+// the work beyond drawing a frame.
 const LIMITE_TAREFA_MS = 50;
 const TRIANGULOS = 300_000;
 
@@ -82,6 +84,7 @@ export default async (): Promise<void> => {
     line(`mapa de distância, ${TRIANGULOS / 1000} mil triângulos (no worker)`, m.ms, 'ms', 'tarefa mais longa na página', m.tarefa, 1);
     // the map's own work on the page is what its longest task takes beyond drawing one frame
     const proprio = Math.max(0, m.tarefa - Math.max(q1.tarefa, q2.tarefa));
+    line('trabalho do fantasma na página além de um quadro', Math.max(0, f.tarefa - q1.tarefa), 'ms', 'limite', LIMITE_TAREFA_MS, LIMITE_TAREFA_MS / Math.max(1, f.tarefa - q1.tarefa));
     line('trabalho do mapa na página além de um quadro', proprio, 'ms', 'limite', LIMITE_TAREFA_MS, LIMITE_TAREFA_MS / Math.max(1, proprio));
   } finally {
     await browser.close();

@@ -6,6 +6,7 @@ import { testServer, type TestServer } from '../server/testing/harness.ts';
 import { lerOFF } from '../site/mesh/off.ts';
 import { lugar } from '../site/scene/arch.ts';
 import { launch, phone } from './lib/chromium.ts';
+import { abrirCaso, abrirDemo } from './lib/demo-casos.ts';
 
 // Pins on the design and the comparison of two versions, in the built app against the local backend.
 let browser: Browser;
@@ -190,6 +191,32 @@ describe('pins and version comparison in the design review', () => {
     expect(await revisao(page).locator('.rev-legenda').isVisible()).toBe(false);
     expect(await contar(page, 'azul')).toBeLessThan(azulAntes + 200);
     expect(erros).toEqual([]);
+    await page.context().close();
+  });
+
+  it('in demonstration mode a pin on the sample model names the case\'s tooth and stays with the case', async () => {
+    const { page, erros: errosDemo } = await abrirDemo(browser, t.s.url, { casos: [{ id: 'c-pino', status: 'aguardando_aprovacao', nome: 'Rita Paz', teeth: [26], trilha: [['enviado', -3], ['aguardando_aprovacao', -1]] }] });
+    await abrirCaso(page, 'c-pino');
+    await page.locator('.tela-caso').last().getByRole('button', { name: 'Revisar o desenho' }).tap();
+    await page.locator('.tela-desenho .rev-palco.pronto').waitFor();
+    await page.waitForTimeout(700);
+    await revisao(page).getByRole('button', { name: 'Pedir ajuste' }).tap();
+    await page.locator('.folha').getByRole('button', { name: 'Marcar pontos no desenho' }).tap();
+    const caixa = (await revisao(page).locator('.rev-palco').boundingBox())!;
+    await page.touchscreen.tap(caixa.x + caixa.width / 2, caixa.y + caixa.height / 2);
+    await revisao(page).locator('.pino-marca').waitFor();
+    await revisao(page).getByRole('button', { name: 'Voltar ao pedido (1)' }).tap();
+    const onde = (await page.locator('.folha .rev-pino-onde').textContent())!;
+    expect(onde).toMatch(/^26 (vestibular|palatina|mesial|distal|oclusal|cervical)$/);
+    await page.locator('.folha .rev-pino-campo').fill('borda mais fina');
+    await page.locator('.folha').getByRole('button', { name: 'Enviar pedido' }).tap();
+    await page.waitForSelector('.tela-desenho', { state: 'detached' });
+    const linha = `Ajuste no desenho:\n1 · ${onde}: borda mais fina`;
+    await page.waitForFunction((l) => [...document.querySelectorAll('.tela-caso .bolha-corpo')].some((b) => b.textContent === l), linha);
+    await page.locator('.tela-caso').last().getByRole('button', { name: 'Revisar o desenho' }).tap();
+    await revisao(page).locator('.pino-marca').waitFor({ state: 'attached' });
+    expect(await revisao(page).locator('.pino-marca').count()).toBe(1);
+    expect(errosDemo).toEqual([]);
     await page.context().close();
   });
 });

@@ -2,7 +2,7 @@
  * VXPeca3D: the design viewer. One design mesh (ceramic or wire) or one prepared scene, turned by
  * one finger, zoomed by pinch or wheel, reset by a double tap; drawn only while something moves.
  */
-import { BufferAttribute, Group, Mesh, Scene, Vector3, type BufferGeometry, type Object3D } from 'three';
+import { BufferAttribute, BufferGeometry, Group, Mesh, Scene, Vector3, type Object3D } from 'three';
 import type { Arvore } from '../../site/mesh/bvh.ts';
 import { apontar, projetar, type NaTela, type PontoDesenho, type Tripla } from './apontar.ts';
 import { criarCalculo } from './calculo.ts';
@@ -11,7 +11,7 @@ import { ler } from '../../site/mesh/ler.ts';
 import { criarModelos } from '../../site/mesh/modelo.ts';
 import { lerOFF } from '../../site/mesh/off.ts';
 import { lerSTL } from '../../site/mesh/stl.ts';
-import type { Bytes } from '../../site/mesh/bytes.ts';
+import { u8, type Bytes } from '../../site/mesh/bytes.ts';
 import { aramado, geometriaDesenho, suporte } from './conteudo.ts';
 import { Controle } from './controle.ts';
 import { camera, iluminar, materiais, materiaisComparacao, renderizador } from './palco.ts';
@@ -62,6 +62,16 @@ async function baixar(endereco: string): Promise<{ tri: Float32Array; partilhada
   const r = await fetch(endereco);
   if (!r.ok) throw new ErroMalha('download', `Não foi possível baixar o desenho (${r.status}).`);
   return { tri: ler(await r.arrayBuffer()), partilhada: false };
+}
+
+/** A file's bytes, or the list a model address already gives, without reading it here. */
+async function bytesDe(fonte: string | Bytes): Promise<ArrayBuffer | Float32Array> {
+  // a copy: the bytes go to the worker, and the caller keeps its own
+  if (typeof fonte !== 'string') return u8(fonte).slice().buffer;
+  if (/\.eoff$/i.test(fonte)) return modelo(fonte);
+  const r = await fetch(fonte);
+  if (!r.ok) throw new ErroMalha('download', `Não foi possível baixar o desenho (${r.status}).`);
+  return r.arrayBuffer();
 }
 
 function montar(el: HTMLElement, opts?: OpcoesVisor): Visor {
@@ -230,13 +240,18 @@ function montar(el: HTMLElement, opts?: OpcoesVisor): Visor {
     async fantasma(fonte) {
       if (fonte === null) return tirarFantasma();
       const v = versao;
-      const { tri } = typeof fonte === 'string' ? await baixar(fonte) : { tri: ler(fonte) };
+      const c: [number, number, number] = [centro.x, centro.y, centro.z];
+      // read and placed in the worker: the older file's own coordinates, shifted as the design was, so both versions line up
+      const { pos, nor } = await calculo.fantasma(await bytesDe(fonte), c);
       if (!vivo || !desenho || v !== versao) return;
       tirarFantasma();
-      const { geo, centro: c } = geometriaDesenho(tri, true);
-      // the older file's own coordinates, shifted as the design was, so both versions line up
-      geo.translate(c.x - centro.x, c.y - centro.y, c.z - centro.z);
+      const geo = new BufferGeometry();
+      geo.setAttribute('position', new BufferAttribute(pos, 3));
+      geo.setAttribute('normal', new BufferAttribute(nor, 3));
+      geo.boundingSphere = desenho.geometry.boundingSphere?.clone() ?? null;
       fantasma = new Mesh(geo, comp.fantasma);
+      // the design's sphere stands in for the ghost's: no walk over its corners on this thread
+      fantasma.frustumCulled = false;
       fantasma.renderOrder = 1;
       giro.add(fantasma);
       ctl.sujo = true;
