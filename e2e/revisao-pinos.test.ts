@@ -7,6 +7,7 @@ import { lerOFF } from '../site/mesh/off.ts';
 import { lugar } from '../site/scene/arch.ts';
 import { launch, phone } from './lib/chromium.ts';
 import { abrirCaso, abrirDemo } from './lib/demo-casos.ts';
+import { Dedo, passos } from './lib/touch.ts';
 
 // Pins on the design and the comparison of two versions, in the built app against the local backend.
 let browser: Browser;
@@ -160,6 +161,12 @@ describe('pins and version comparison in the design review', () => {
     await visivel.tap();
     await expect.poll(() => revisao(page).locator('.pino-balao').textContent()).toMatch(/^Ponto \d · 16 \w+/);
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/marcas.png` });
+    // turned half round, the marked side faces away: the marks follow it out of sight
+    expect(await revisao(page).locator('.pino-marca.atras').count()).toBe(0);
+    const palco = (await revisao(page).locator('.rev-palco').boundingBox())!;
+    const y = palco.y + palco.height * 0.8;
+    await (await Dedo.de(page)).arrastar(palco.x + 60, y, passos(palco.x + 60, palco.x + 60 + Math.PI / 0.012, 20, y), 16);
+    await page.waitForFunction(() => document.querySelectorAll('.tela-desenho .pino-marca.atras').length === 3);
     expect(erros).toEqual([]);
     await page.context().close();
   });
