@@ -38,7 +38,8 @@ export const RANKS: Readonly<Record<string, number>> = {
   // the app
   'app/config': 6,
   'app/nativo': 6,
-  'app/viewer': 6,
+  // the design viewer (with its pin marks) serves the office as well as the app
+  'app/viewer': 5.5,
   'app/shell': 7,
   'app/data': 8,
   'app/camera': 8,
