@@ -59,6 +59,8 @@ describe('migrations', () => {
       ['os_prazo_mudancas', 'case_id'],
       ['documentos', 'dentist_id'],
       ['documento_assinaturas', 'documento_id'],
+      ['design_pins', 'case_id'],
+      ['design_pins', 'file_id'],
     ];
     for (const [t, c] of want) {
       const r = await db.query(

@@ -165,7 +165,7 @@ describe('design review in demonstration mode', () => {
     expect(await f.locator('.rev-folha-titulo').textContent()).toBe('Pedir ajuste');
     expect(await f.locator('.rev-folha-nota').textContent()).toBe('O técnico recebe na conversa do caso e sobe uma nova versão para você aprovar.');
     expect(await f.locator('textarea').getAttribute('placeholder')).toBe('Ex.: contato mesial um pouco mais justo');
-    expect(await f.locator('button').allTextContents()).toEqual(['Cancelar', 'Enviar pedido']);
+    expect(await f.locator('.rev-botoes button').allTextContents()).toEqual(['Cancelar', 'Enviar pedido']);
     await page.waitForTimeout(500);
     await foto('revisao-folha');
     await f.locator('textarea').fill('    ');

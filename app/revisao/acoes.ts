@@ -1,12 +1,11 @@
-/** The verdict on a design: approving starts production; an adjustment goes to the technician in words. */
-import { comRevisao, desempilhar, folha, ganchos, modulos, redesenhar, registrarAcao, S, toast, type Entrada } from '../shell/index.ts';
+/** The verdict on a design: approving starts production; an adjustment goes to the technician in words and pins. */
+import { comRevisao, desempilhar, ganchos, modulos, redesenhar, registrarAcao, S, toast, type Entrada } from '../shell/index.ts';
+import { enviarAjuste, pedirAjuste } from './ajuste.ts';
+import { comparar, mapaDistancia } from './comparar.ts';
+import { revisaoDe } from './estado.ts';
 
 export const NOTA_APROVADO = 'Desenho aprovado pelo dentista no app (visualização 3D)';
-export const PREFIXO_AJUSTE = 'Ajuste no desenho: ';
-
-const FOLHA_AJUSTE = `<div class="rev-folha"><h2 class="rev-folha-titulo">Pedir ajuste</h2><p class="rev-folha-nota">O técnico recebe na conversa do caso e sobe uma nova versão para você aprovar.</p>
-<textarea class="rev-folha-campo" name="ajuste" rows="4" placeholder="Ex.: contato mesial um pouco mais justo"></textarea>
-<div class="rev-botoes"><button type="button" class="rev-botao secundario" data-f="cancelar">Cancelar</button><button type="button" class="rev-botao primario" data-f="ok">Enviar pedido</button></div></div>`;
+export { PREFIXO_AJUSTE } from './ajuste.ts';
 
 /** Pops the review if it is still on top: the dentist may have gone back while the answer travelled. */
 function sair(e: Entrada): void {
@@ -34,13 +33,11 @@ async function aprovar(botao: HTMLElement, e: Entrada): Promise<void> {
 }
 
 async function ajuste(e: Entrada): Promise<void> {
-  const id = e.caso?.id;
-  if (!id) return;
-  const r = await folha(FOLHA_AJUSTE);
-  const texto = typeof r === 'string' ? r.trim() : '';
-  if (!texto) return;
+  if (!e.caso?.id) return;
+  const pedido = await pedirAjuste(e);
+  if (!pedido) return;
   try {
-    await modulos().cases.sendMessage(id, PREFIXO_AJUSTE + texto);
+    await enviarAjuste(e, pedido.texto, pedido.pinos);
   } catch (err) {
     toast((err as Error | undefined)?.message || 'Não foi possível enviar o pedido.');
     return;
@@ -54,4 +51,7 @@ async function ajuste(e: Entrada): Promise<void> {
 export function registrarAcoesRevisao(): void {
   registrarAcao({ nome: 'aprovar', quando: comRevisao, faz: (el, topo) => void aprovar(el, topo!) });
   registrarAcao({ nome: 'ajuste', quando: comRevisao, faz: (_el, topo) => void ajuste(topo!) });
+  registrarAcao({ nome: 'pinos-pronto', quando: comRevisao, faz: (_el, topo) => revisaoDe(topo)?.voltarAoPedido?.() });
+  registrarAcao({ nome: 'comparar', quando: comRevisao, faz: (el, topo) => void comparar(el, topo!) });
+  registrarAcao({ nome: 'mapa-distancia', quando: comRevisao, faz: (el, topo) => void mapaDistancia(el, topo!) });
 }

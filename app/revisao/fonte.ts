@@ -2,6 +2,8 @@
 import { dentes, trab, type Caso } from '../shell/index.ts';
 
 export interface ArquivoRevisto {
+  /** The `case_files` row: the version pins belong to. */
+  id?: string | null;
   filename?: string | null;
   r2_key?: string | null;
   demo?: boolean;

@@ -4,9 +4,10 @@ import { centrarPlano } from '../../site/mesh/plano.ts';
 
 /**
  * Flat-shaded geometry centred on its box; radius = farthest corner from that centre (10 if 0).
- * Centring moves the corners in place, so a shared (cached) list is copied first.
+ * Centring moves the corners in place, so a shared (cached) list is copied first. `centro` is the
+ * shift taken off: the file's own coordinates are the geometry's plus it.
  */
-export function geometriaDesenho(lista: Float32Array, partilhada: boolean): { geo: BufferGeometry; raio: number } {
+export function geometriaDesenho(lista: Float32Array, partilhada: boolean): { geo: BufferGeometry; raio: number; centro: Vector3 } {
   const tri = partilhada ? lista.slice() : lista;
   const p = centrarPlano(tri);
   const geo = new BufferGeometry();
@@ -14,7 +15,7 @@ export function geometriaDesenho(lista: Float32Array, partilhada: boolean): { ge
   geo.setAttribute('normal', new BufferAttribute(p.nor, 3));
   geo.boundingBox = new Box3(new Vector3(...p.min), new Vector3(...p.max));
   geo.boundingSphere = new Sphere(new Vector3(), p.raio);
-  return { geo, raio: p.raio > 0 && Number.isFinite(p.raio) ? p.raio : 10 };
+  return { geo, raio: p.raio > 0 && Number.isFinite(p.raio) ? p.raio : 10, centro: new Vector3(...p.centro) };
 }
 
 const marcado = (o: Object3D, chave: string): unknown =>

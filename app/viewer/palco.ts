@@ -1,6 +1,7 @@
 /** The viewer's fixed studio: camera, four lights and the two design materials. */
 import {
   ACESFilmicToneMapping,
+  MeshStandardMaterial,
   DirectionalLight,
   HemisphereLight,
   MeshBasicMaterial,
@@ -51,5 +52,19 @@ export function materiais() {
       sheen: 0,
     }),
     malha: new MeshBasicMaterial({ color: 0x5e5e66, wireframe: true, transparent: true, opacity: 0.55 }),
+  };
+}
+
+/** The older version as a translucent ghost in a second colour, and the design coloured by distance. */
+export function materiaisComparacao() {
+  // the map's colours are read against its legend: the film curve would shift them, and a side in
+  // shadow would darken them, so part of each colour shines by itself and the shading keeps the shape
+  const mapa = new MeshStandardMaterial({ vertexColors: true, roughness: 0.6, metalness: 0, toneMapped: false });
+  mapa.onBeforeCompile = (s) => {
+    s.fragmentShader = s.fragmentShader.replace('#include <emissivemap_fragment>', '#include <emissivemap_fragment>\n\ttotalEmissiveRadiance += 0.5 * vColor.rgb;');
+  };
+  return {
+    fantasma: new MeshStandardMaterial({ color: 0x3b5bdb, roughness: 0.5, metalness: 0, transparent: true, opacity: 0.38, depthWrite: false }),
+    mapa,
   };
 }

@@ -2,16 +2,19 @@
  * VXPeca3D: the design viewer. One design mesh (ceramic or wire) or one prepared scene, turned by
  * one finger, zoomed by pinch or wheel, reset by a double tap; drawn only while something moves.
  */
-import { Group, Mesh, Scene, type BufferGeometry, type Object3D } from 'three';
+import { BufferAttribute, BufferGeometry, Group, Mesh, Scene, Vector3, type Object3D } from 'three';
+import type { Arvore } from '../../site/mesh/bvh.ts';
+import { apontar, projetar, type NaTela, type PontoDesenho, type Tripla } from './apontar.ts';
+import { criarCalculo } from './calculo.ts';
 import { ErroMalha } from '../../site/mesh/errors.ts';
 import { ler } from '../../site/mesh/ler.ts';
 import { criarModelos } from '../../site/mesh/modelo.ts';
 import { lerOFF } from '../../site/mesh/off.ts';
 import { lerSTL } from '../../site/mesh/stl.ts';
-import type { Bytes } from '../../site/mesh/bytes.ts';
+import { u8, type Bytes } from '../../site/mesh/bytes.ts';
 import { aramado, geometriaDesenho, suporte } from './conteudo.ts';
 import { Controle } from './controle.ts';
-import { camera, iluminar, materiais, renderizador } from './palco.ts';
+import { camera, iluminar, materiais, materiaisComparacao, renderizador } from './palco.ts';
 
 export type Modo = 'ceramica' | 'malha';
 
@@ -24,6 +27,16 @@ export interface Visor {
   carregarGrupo(grupo: Object3D): void;
   modo(m: Modo | string): void;
   destruir(): void;
+  /** The design point under (x, y) of the element, in the file's own coordinates; null off the design. */
+  pontoEm(x: number, y: number): PontoDesenho | null;
+  /** Where a design point is on the element now, and whether it is in sight; null without a design. */
+  projetar(p: Tripla, n: Tripla): NaTela | null;
+  /** Called after every drawing (and resize), so marks over the design can follow it. */
+  aoDesenhar(f: () => void): () => void;
+  /** An older version over the design as a translucent ghost, in the same coordinates; null takes it off. */
+  fantasma(fonte: string | Bytes | null): Promise<void>;
+  /** The design coloured by its distance to the ghost (0 to 0.3 mm, clamped); false takes the colours off. */
+  mapa(sim: boolean): Promise<void>;
   /** Read-only figures for the team's test page. */
   estado(): EstadoVisor;
 }
@@ -38,6 +51,8 @@ export interface EstadoVisor {
   raio: number;
   geometrias: number;
   pixelRatio: number;
+  fantasma: boolean;
+  mapa: boolean;
 }
 
 const modelo = criarModelos();
@@ -47,6 +62,16 @@ async function baixar(endereco: string): Promise<{ tri: Float32Array; partilhada
   const r = await fetch(endereco);
   if (!r.ok) throw new ErroMalha('download', `Não foi possível baixar o desenho (${r.status}).`);
   return { tri: ler(await r.arrayBuffer()), partilhada: false };
+}
+
+/** A file's bytes, or the list a model address already gives, without reading it here. */
+async function bytesDe(fonte: string | Bytes): Promise<ArrayBuffer | Float32Array> {
+  // a copy: the bytes go to the worker, and the caller keeps its own
+  if (typeof fonte !== 'string') return u8(fonte).slice().buffer;
+  if (/\.eoff$/i.test(fonte)) return modelo(fonte);
+  const r = await fetch(fonte);
+  if (!r.ok) throw new ErroMalha('download', `Não foi possível baixar o desenho (${r.status}).`);
+  return r.arrayBuffer();
 }
 
 function montar(el: HTMLElement, opts?: OpcoesVisor): Visor {
@@ -64,7 +89,30 @@ function montar(el: HTMLElement, opts?: OpcoesVisor): Visor {
   const giro = new Group();
   cena.add(giro);
   const mats = materiais();
+  const comp = materiaisComparacao();
+  const calculo = criarCalculo();
   let desenho: Mesh | null = null;
+  let centro = new Vector3();
+  let arvore: Arvore | null = null;
+  let fantasma: Mesh | null = null;
+  let mapaLigado = false;
+  let cores: Promise<Float32Array> | null = null;
+  let versao = 0;
+  const ouvintesDesenho = new Set<() => void>();
+  const avisar = () => {
+    for (const f of ouvintesDesenho) f();
+  };
+  const materialDesenho = () => (modoAtual === 'malha' ? mats.malha : mapaLigado ? comp.mapa : mats.ceramica);
+  const tirarFantasma = () => {
+    if (!fantasma) return;
+    giro.remove(fantasma);
+    fantasma.geometry.dispose();
+    fantasma = null;
+    cores = null;
+    mapaLigado = false;
+    if (desenho) desenho.material = materialDesenho();
+    ctl.sujo = true;
+  };
   let palco: Group | null = null;
   let modoAtual: string = 'ceramica';
   let vivo = true;
@@ -81,10 +129,24 @@ function montar(el: HTMLElement, opts?: OpcoesVisor): Visor {
   const colocar = (tri: Float32Array, partilhada: boolean) => {
     if (!vivo) return;
     tirarDesenho();
-    const { geo, raio } = geometriaDesenho(tri, partilhada);
+    tirarFantasma();
+    const { geo, raio, centro: c } = geometriaDesenho(tri, partilhada);
     desenho = new Mesh(geo, mats.ceramica);
+    centro = c;
     giro.add(desenho);
     ctl.colocado(raio);
+    // the search tree for taps and hidden marks is built aside; until it comes, the library's walk answers
+    arvore = null;
+    const v = ++versao;
+    calculo.arvore(geo.getAttribute('position').array as Float32Array).then(
+      (a) => {
+        if (v === versao && vivo) {
+          arvore = a;
+          ctl.sujo = true;
+        }
+      },
+      () => {},
+    );
   };
 
   const ponto = (e: PointerEvent) => {
@@ -140,6 +202,7 @@ function montar(el: HTMLElement, opts?: OpcoesVisor): Visor {
         cam.lookAt(0, 0, 0);
         r.render(cena, cam);
         desenhos++;
+        avisar();
       }
     }
     requestAnimationFrame(quadro);
@@ -163,15 +226,68 @@ function montar(el: HTMLElement, opts?: OpcoesVisor): Visor {
       giro.add(palco);
       ctl.cena(s.raio, s.yaw);
     },
+    pontoEm(x, y) {
+      if (!desenho) return null;
+      return apontar(desenho, cam, centro, arvore, x, y, W, H);
+    },
+    projetar(p, n) {
+      return desenho ? projetar(desenho, cam, centro, arvore, p, n, W, H) : null;
+    },
+    aoDesenhar(f) {
+      ouvintesDesenho.add(f);
+      return () => ouvintesDesenho.delete(f);
+    },
+    async fantasma(fonte) {
+      if (fonte === null) return tirarFantasma();
+      const v = versao;
+      const c: [number, number, number] = [centro.x, centro.y, centro.z];
+      // read and placed in the worker: the older file's own coordinates, shifted as the design was, so both versions line up
+      const { pos, nor } = await calculo.fantasma(await bytesDe(fonte), c);
+      if (!vivo || !desenho || v !== versao) return;
+      tirarFantasma();
+      const geo = new BufferGeometry();
+      geo.setAttribute('position', new BufferAttribute(pos, 3));
+      geo.setAttribute('normal', new BufferAttribute(nor, 3));
+      geo.boundingSphere = desenho.geometry.boundingSphere?.clone() ?? null;
+      fantasma = new Mesh(geo, comp.fantasma);
+      // the design's sphere stands in for the ghost's: no walk over its corners on this thread
+      fantasma.frustumCulled = false;
+      fantasma.renderOrder = 1;
+      giro.add(fantasma);
+      ctl.sujo = true;
+    },
+    async mapa(sim) {
+      if (!sim || !desenho || !fantasma) {
+        mapaLigado = false;
+        if (fantasma) fantasma.visible = true;
+        if (desenho) desenho.material = materialDesenho();
+        ctl.sujo = true;
+        return;
+      }
+      const alvo = desenho, antigo = fantasma;
+      cores ??= calculo.cores(alvo.geometry.getAttribute('position').array as Float32Array, antigo.geometry.getAttribute('position').array as Float32Array);
+      const c = await cores;
+      if (!vivo || desenho !== alvo || fantasma !== antigo) return;
+      alvo.geometry.setAttribute('color', new BufferAttribute(c, 3));
+      mapaLigado = true;
+      antigo.visible = false;
+      alvo.material = materialDesenho();
+      ctl.sujo = true;
+    },
     modo(m) {
       modoAtual = m;
       ctl.sujo = true;
-      if (desenho) desenho.material = m === 'malha' ? mats.malha : mats.ceramica;
+      if (desenho) desenho.material = materialDesenho();
       if (palco) aramado(palco, m === 'malha');
     },
     destruir() {
       if (!vivo) return;
       vivo = false;
+      calculo.parar();
+      ouvintesDesenho.clear();
+      tirarFantasma();
+      comp.fantasma.dispose();
+      comp.mapa.dispose();
       tirarDesenho();
       if (palco) giro.remove(palco);
       palco = null;
@@ -193,6 +309,8 @@ function montar(el: HTMLElement, opts?: OpcoesVisor): Visor {
       raio: ctl.raio,
       geometrias: r.info.memory.geometries,
       pixelRatio: r.getPixelRatio(),
+      fantasma: !!fantasma?.visible,
+      mapa: mapaLigado,
     }),
   };
 }

@@ -4,9 +4,13 @@ import { comentario, entrada, maisNovoPrimeiro, media, noEscopo, notaReview } fr
 import { conflito, naoEncontrado, permissao, validacao } from '../backend/errors.ts';
 import { ehStatus, recusaTransicao, statusDesconhecido, transicaoPermitida, type Direitos } from '../status/index.ts';
 import type { OperacoesCasos, Termos } from './operations.ts';
+import type { Pino, PinoGuardado } from './pinos.ts';
 import type { Caso, DesenhoLab, EntradaHistoria, EventoCaso, FotoVista, MensagemCaso, MudancaStatus, NovoCaso, Review } from './types.ts';
 
 const iso = (ms: number): string => new Date(ms).toISOString();
+
+/** What the demonstration says where the backend's policy refuses a pin. */
+export const SO_AGUARDANDO = 'Só dá para marcar pontos no desenho enquanto ele aguarda a sua aprovação.';
 
 /** The backend's words when someone other than the laboratory writes its terms or design. */
 export const SO_O_LAB = 'Prazo, valor e desenho são definidos pelo laboratório.';
@@ -65,6 +69,24 @@ export function casosDemo(loja: LojaCasos, agora: () => number, direitos: () => 
         c.messages ??= [];
         if (clientRef && c.messages.some((m) => m.client_ref === clientRef)) return;
         c.messages.push({ who: 'você', body, at: agora(), ...(clientRef ? { client_ref: clientRef } : {}) });
+      });
+    },
+
+    pinos(caseId: string, fileId: string): PinoGuardado[] {
+      return (achar(loja.ler(), caseId)?.pinos ?? []).filter((p) => p.file_id === fileId);
+    },
+
+    /** As the backend: the message and its pins together, only while the design awaits approval; a repeat adds nothing. */
+    pedirAjuste(caseId: string, fileId: string, body: string, pinos: Pino[], clientRef: string): void {
+      loja.mudar((lista) => {
+        const c = achar(lista, caseId);
+        if (!c) throw naoEncontrado('Caso não encontrado.');
+        c.messages ??= [];
+        if (c.messages.some((m) => m.client_ref === clientRef)) return;
+        if (pinos.length && c.status !== 'aguardando_aprovacao') throw permissao(SO_AGUARDANDO);
+        const t = agora();
+        c.messages.push({ who: 'você', body, at: t, client_ref: clientRef });
+        (c.pinos ??= []).push(...pinos.map((p) => ({ ...p, file_id: fileId, message_id: clientRef, created_at: iso(t) })));
       });
     },
 

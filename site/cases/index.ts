@@ -4,5 +4,6 @@ export { triage, ehArcada, NO_SHADE, ARCH_WORKS, type Triagem, type Gravidade } 
 export { criarCases, type VXCasesT, type OpcoesCases, type OpcoesConfirmar } from './vxcases.ts';
 export type { Visualizador } from './uploader.ts';
 export type { OperacoesCasos, Termos } from './operations.ts';
+export { limparPinos, MAX_PINOS, MAX_TEXTO_PINO, type Pino, type PinoGuardado } from './pinos.ts';
 export { BASE_CASOS, BASE_ULTIMO_ID } from './demo-store.ts';
 export type * from './types.ts';

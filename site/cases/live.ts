@@ -3,6 +3,7 @@ import { dados, usuario, type AuthDados, type Cliente } from '../backend/index.t
 import { ANO_DE_EVENTOS_MS, comentario, entrada, media, notaReview } from './records.ts';
 import { DONE, OPEN } from '../status/index.ts';
 import type { OperacoesCasos, Termos } from './operations.ts';
+import type { Pino, PinoGuardado } from './pinos.ts';
 import type { Visualizador } from './uploader.ts';
 import { repetindo } from './retry.ts';
 import type { Caso, DesenhoLab, EntradaHistoria, EventoCaso, FotoVista, MensagemCaso, MudancaStatus, NovoCaso, Review } from './types.ts';
@@ -57,6 +58,18 @@ export function casosLive(db: () => Cliente, auth: AuthDados, uploader: () => Vi
       const u = await usuario(auth, 'mandar mensagens');
       const linha = { case_id: caseId, author_id: u.id, body, client_ref: clientRef };
       await repetindo(async () => dados(await db().from('case_messages').upsert(linha, { onConflict: 'author_id,client_ref', ignoreDuplicates: true })));
+    },
+
+    async pinos(caseId: string, fileId: string): Promise<PinoGuardado[]> {
+      const q = db().from('design_pins').select('n, x, y, z, nx, ny, nz, texto, file_id, message_id, created_at').eq('case_id', caseId).eq('file_id', fileId);
+      return dados(await q.order('created_at', { ascending: true }).order('n', { ascending: true })) ?? [];
+    },
+
+    /** One call writes the message and every pin in one transaction; a repeat with the same identifier adds nothing. */
+    async pedirAjuste(caseId: string, fileId: string, body: string, pinos: Pino[], clientRef: string): Promise<void> {
+      await usuario(auth, 'pedir ajustes');
+      const args = { p_case: caseId, p_file: fileId, p_body: body, p_client_ref: clientRef, p_pins: pinos };
+      await repetindo(async () => dados(await db().rpc('design_adjust', args)));
     },
 
     /** Strictly in order; a failure stops at once and leaves what was written (a draft the lists leave out). */

@@ -1,5 +1,6 @@
 /** Cases, their events, messages, files and reviews as the screens receive them. */
 import type { Status } from '../status/index.ts';
+import type { PinoGuardado } from './pinos.ts';
 
 export interface UploadCaso {
   key: string;
@@ -93,6 +94,8 @@ export interface Caso {
   photos?: FotoCaso[];
   upload?: UploadCaso | null;
   review?: Review | null;
+  /** Demonstration mode: the pins of the adjustment requests. */
+  pinos?: PinoGuardado[];
   [campo: string]: unknown;
 }
 

@@ -8,6 +8,7 @@ import { casosDemo } from './demo.ts';
 import { lojaCasos, type FontesDemoCasos } from './demo-store.ts';
 import { casosLive } from './live.ts';
 import { limpaDesenho } from './records.ts';
+import { limparPinos, type Pino } from './pinos.ts';
 import { DONE, OPEN, STATUS_LABEL, STATUS_TONE } from '../status/index.ts';
 import { triage } from './triage.ts';
 import type { Visualizador } from './uploader.ts';
@@ -50,6 +51,25 @@ export function criarCases(o: OpcoesCases) {
     async sendMessage(caseId: string, body: string, clientRef?: string): Promise<void> {
       if (!String(body ?? '').trim()) throw validacao('Escreva a mensagem antes de enviar.');
       await modo().sendMessage(caseId, body, clientRef);
+    },
+    /** The pins of one design version; a failed read counts as none, so the design still shows. */
+    pinos: async (caseId: string, fileId: string) => {
+      try {
+        return await modo().pinos(caseId, fileId);
+      } catch {
+        return [];
+      }
+    },
+    /**
+     * An adjustment request on a design version with the points pinned on it: checked here as the
+     * backend checks it, then stored with its pins in one step. Without pins it is a plain message.
+     */
+    async pedirAjuste(caseId: string, fileId: string | null | undefined, body: string, pinos: readonly Partial<Pino>[] = [], clientRef: string = globalThis.crypto.randomUUID()): Promise<void> {
+      if (!String(body ?? '').trim()) throw validacao('Escreva a mensagem antes de enviar.');
+      const limpos = limparPinos(pinos);
+      if (!limpos.length) return modo().sendMessage(caseId, body, clientRef);
+      if (!fileId) throw validacao('Os pontos precisam de um desenho enviado pelo laboratório.');
+      await modo().pedirAjuste(caseId, fileId, body, limpos, clientRef);
     },
     create: async (input: NovoCaso): Promise<Caso> => modo().create(input ?? {}),
     photos: async (caseId: string) => modo().photos(caseId),

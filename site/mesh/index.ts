@@ -7,3 +7,5 @@ export { ler, pareceOFF } from './ler.ts';
 export { b64 } from './b64.ts';
 export { criarModelos, type Buscar } from './modelo.ts';
 export { centrarPlano, type Plano } from './plano.ts';
+export { construir, maisPerto, raio, normalDe, dist2Triangulo, type Arvore, type Acerto } from './bvh.ts';
+export { distancias, corDistancia, coresLineares, ESCALA_MM, RAMPA } from './distancia.ts';

@@ -7,6 +7,8 @@ export interface Plano {
   nor: Float32Array;
   /** Farthest corner from the centre (0 for an empty or degenerate list). */
   raio: number;
+  /** The shift taken off: the list's own coordinates are the centred ones plus it. */
+  centro: [number, number, number];
   /** The box after centring. */
   min: [number, number, number];
   max: [number, number, number];
@@ -25,7 +27,7 @@ export function centrarPlano(tri: Float32Array): Plano {
     if (z > z1) z1 = z;
   }
   const nor = new Float32Array(tri.length);
-  if (n === 0) return { nor, raio: 0, min: [0, 0, 0], max: [0, 0, 0] };
+  if (n === 0) return { nor, raio: 0, centro: [0, 0, 0], min: [0, 0, 0], max: [0, 0, 0] };
   const cx = (x0 + x1) / 2, cy = (y0 + y1) / 2, cz = (z0 + z1) / 2;
   let r2 = 0;
   for (let i = 0; i < n; i += 9) {
@@ -44,5 +46,5 @@ export function centrarPlano(tri: Float32Array): Plano {
     nor[i + 2] = nor[i + 5] = nor[i + 8] = nz;
   }
   const hx = (x1 - x0) / 2, hy = (y1 - y0) / 2, hz = (z1 - z0) / 2;
-  return { nor, raio: Math.sqrt(r2), min: [-hx, -hy, -hz], max: [hx, hy, hz] };
+  return { nor, raio: Math.sqrt(r2), centro: [cx, cy, cz], min: [-hx, -hy, -hz], max: [hx, hy, hz] };
 }

@@ -14,3 +14,4 @@ export { SLOT, slotHtml, assinatura, textosSlot, escreverSlot, type TextosSlot }
 export { iniciar, enquadrar, distancia, aproximar, balanco, voltaCurta, foraDeMedida, LEGADO, type Estagio, type Vista } from './estagio.ts';
 export { criarPrevia, type EstadoPrevia } from './previa3d.ts';
 export { atualizarPrevia, moduloPrevia } from './previa.ts';
+export { ondeNoArco, ondeNoModelo, faceDe, linhaPino, baseDe, RAIO_DENTE, type Onde, type Face, type Vetor } from './faces.ts';
