@@ -97,6 +97,17 @@ describe('the office case page', () => {
     await page.waitForSelector('.of-palco canvas');
     await page.waitForSelector('.of-arquivo a:has-text("Coroa 11 v1.stl")');
 
+    // a point the dentist pinned on this version shows on the model, with its words
+    const { data: render } = await A.sb.from('case_files').select('id').eq('case_id', c.id).eq('kind', 'render').single();
+    const pino = { n: 1, x: tri[0]![0], y: tri[0]![1], z: tri[0]![2], nx: 0, ny: 0, nz: 1, texto: 'Contato <b>mais justo</b>' };
+    const ajuste = await A.sb.rpc('design_adjust', { p_case: c.id, p_file: render!.id, p_body: 'Ajuste no desenho: contato', p_client_ref: crypto.randomUUID(), p_pins: [pino] });
+    expect(ajuste.error).toBeNull();
+    await page.reload();
+    await page.waitForSelector('.of-palco .pino-marca');
+    expect(await page.locator('.of-palco .pino-marca').count()).toBe(1);
+    await page.locator('.of-palco .pino-marca').click({ force: true });
+    await page.waitForSelector('.of-palco :text("Contato <b>mais justo</b>")');
+
     // the conversation, both ways, live
     await page.fill('#of-msg', 'y'.repeat(10_000));
     await enviar(page, '.of-enviar', 'A mensagem passa de 4.000 caracteres (tem 10.000). Encurte o texto.');
@@ -105,7 +116,7 @@ describe('the office case page', () => {
     await page.waitForSelector('.of-msg.minha:has-text("Desenho pronto para aprovar.")');
     await A.sb.from('case_messages').insert({ case_id: c.id, author_id: A.id, body: 'Vou olhar <b>agora</b>.' });
     await page.waitForSelector('.of-msg:not(.minha):has-text("Vou olhar <b>agora</b>.")');
-    expect((await A.sb.from('case_messages').select('body').eq('case_id', c.id).order('created_at')).data!.map((x) => x.body)).toEqual(['Desenho pronto para aprovar.', 'Vou olhar <b>agora</b>.']);
+    expect((await A.sb.from('case_messages').select('body').eq('case_id', c.id).order('created_at')).data!.map((x) => x.body)).toEqual(['Ajuste no desenho: contato', 'Desenho pronto para aprovar.', 'Vou olhar <b>agora</b>.']);
 
     // the design record, refused whole when too long, then saved
     await page.fill('.of-registro [name="notes"]', 'z'.repeat(10_000));

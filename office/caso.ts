@@ -102,7 +102,7 @@ export function montarCaso(main: HTMLElement, id: string, m: ModulosEscritorio, 
     const el = s('desenho');
     const renders = d.arquivos.filter((f) => f.kind === 'render');
     el.innerHTML = versaoHtml(esc, d.caso, renders);
-    tirarVisor = mostrarDesenho(el, renders[0]);
+    tirarVisor = mostrarDesenho(el, renders[0], (arquivo) => m.cases.pinos(d.caso.id, arquivo));
     const f = el.querySelector<HTMLFormElement>('.of-versao');
     f?.addEventListener('submit', (ev) => {
       ev.preventDefault();

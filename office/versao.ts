@@ -11,6 +11,8 @@ import { ler } from '../site/mesh/ler.ts';
 import { transicaoPermitida } from '../site/status/index.ts';
 import type { ModulosEscritorio } from './extensoes.ts';
 import type { ArquivoCaso } from './ficha.ts';
+import type { Marcas } from '../app/viewer/index.ts';
+import type { PinoGuardado } from '../site/cases/pinos.ts';
 import { lerArquivoDesenho } from './formularios.ts';
 
 export const NOTA_VERSAO = (nome: string): string => `Nova versão do desenho para aprovar: ${nome}`;
@@ -38,20 +40,32 @@ export function versaoHtml(esc: (t: unknown) => string, c: Caso, renders: readon
 }
 
 /** Shows the newest render; returns how to take the viewer down. */
-export function mostrarDesenho(el: HTMLElement, novo: ArquivoCaso | undefined): () => void {
+export function mostrarDesenho(el: HTMLElement, novo: ArquivoCaso | undefined, pinos: (arquivoId: string) => Promise<readonly PinoGuardado[]> = async () => []): () => void {
   const palco = el.querySelector<HTMLElement>('[data-palco]');
   if (!palco || !novo) return () => undefined;
   let visor: VisorMontado | null = null;
+  let marcas: Marcas | null = null;
   let fechado = false;
   const nota = palco.querySelector<HTMLElement>('.of-nota')!;
   void (async () => {
     try {
       if (!novo.url) throw new Error('Sem link para abrir o desenho.');
-      const { VXPeca3D } = await import('../app/viewer/index.ts');
+      const { VXPeca3D, criarMarcas } = await import('../app/viewer/index.ts');
       if (fechado) return;
-      visor = VXPeca3D.montar(palco);
-      await visor.carregar(novo.url);
-      if (!fechado) nota.remove();
+      const v = VXPeca3D.montar(palco);
+      visor = v;
+      const lidos = pinos(novo.id).catch(() => [] as readonly PinoGuardado[]);
+      await v.carregar(novo.url);
+      if (fechado) return;
+      nota.remove();
+      // the dentist's pinned notes on this version, each opening its words
+      const lista = await lidos;
+      if (fechado || !lista.length) return;
+      marcas = criarMarcas(palco, v, (i) => {
+        const p = lista[i];
+        if (p) marcas?.abrir(i, `Ponto ${p.n}`, p.texto);
+      });
+      marcas.definir(lista.map((p) => ({ n: p.n, p: [p.x, p.y, p.z], normal: [p.nx, p.ny, p.nz] })));
     } catch (e) {
       if (!fechado) nota.textContent = (e as Error).message || 'Não foi possível abrir o desenho.';
     }
@@ -64,6 +78,8 @@ export function mostrarDesenho(el: HTMLElement, novo: ArquivoCaso | undefined): 
   );
   return () => {
     fechado = true;
+    marcas?.destruir();
+    marcas = null;
     visor?.destruir();
     visor = null;
   };
