@@ -31,6 +31,8 @@ export const RANKS: Readonly<Record<string, number>> = {
   'site/novo': 3,
   'site/v2': 4,
   site: 5,
+  // the portal's orders and patients, drawn by the orders page's script
+  'site/portal': 5.5,
   // the website's pages, each a small composition root over the shared modules
   'site/paginas': 6,
   // the laboratory's office pages, a composition root of their own
