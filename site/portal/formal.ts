@@ -6,7 +6,6 @@
 import type { Caso } from '../cases/types.ts';
 import type { Pedido } from '../formal/index.ts';
 import { data, dataHora } from '../vocab/format.ts';
-import { abrirDocumento } from './documento.ts';
 import { alerta, frase, ocupado, type Portal } from './ui.ts';
 
 type Linha = Record<string, unknown>;
@@ -146,6 +145,7 @@ export async function desenharFormal(p: Portal, caixa: HTMLElement, c: Caso, aoM
   });
   caixa.addEventListener('click', (ev) => {
     const b = (ev.target as Element).closest<HTMLButtonElement>('[data-doc]');
-    if (b) abrirDocumento(p, b.dataset.doc!, b, () => depois('Documento assinado.'));
+    // the document's reader and its text format load with the first document opened
+    if (b) void import('./documento.ts').then(({ abrirDocumento }) => abrirDocumento(p, b.dataset.doc!, b, () => depois('Documento assinado.')));
   });
 }

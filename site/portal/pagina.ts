@@ -33,7 +33,13 @@ function painel(aba: Aba, titulo: string, busca: string, q: string, extra = ''):
   }</p></div></div></section>`;
 }
 
-export async function montarPortal(p: Portal, main: HTMLElement, nome: string): Promise<void> {
+export type Listas = Promise<[PromiseSettledResult<Caso[]>, PromiseSettledResult<Paciente[]>]>;
+
+/** Both lists, each failing alone. */
+export const lerListas = (p: Pick<Portal, 'm'>): Listas => Promise.allSettled([p.m.cases.list('all'), p.m.patients.list()]);
+
+/** `listas`, when given, were asked for before the account was confirmed, so they travel while the header is drawn. */
+export async function montarPortal(p: Portal, main: HTMLElement, nome: string, listas?: Listas): Promise<void> {
   const { esc, m } = p;
   const u = new URL(location.href);
   let aba: Aba = u.searchParams.get('aba') === 'pacientes' ? 'pacientes' : 'pedidos';
@@ -86,7 +92,13 @@ ${painel('pacientes', 'Paciente escolhido', 'Buscar paciente', aba === 'paciente
   const buscaPed = $<HTMLInputElement>('#busca-pedidos');
   const buscaPac = $<HTMLInputElement>('#busca-pacientes');
 
-  const pintarPedidos = () => (listaPed.innerHTML = listaPedidos(p, casos, buscaPed.value, nomes, pedidoAtual));
+  let vez = 0;
+  const pintarPedidos = () => {
+    const { html, resto } = listaPedidos(p, casos, buscaPed.value, nomes, pedidoAtual);
+    listaPed.innerHTML = html;
+    const esta = ++vez;
+    if (resto) setTimeout(() => esta === vez && listaPed.querySelector('ul')?.insertAdjacentHTML('beforeend', resto), 0);
+  };
   const pintarPacientes = () => (listaPac.innerHTML = listaPacientes(p, pacientes, buscaPac.value, contagem, pacienteAtual));
   const resumo = () => {
     const abertos = casos.filter(ABERTO).length;
@@ -169,10 +181,10 @@ ${painel('pacientes', 'Paciente escolhido', 'Buscar paciente', aba === 'paciente
       falhou(listaPed, e, 'os seus pedidos', () => void recarregarCasos());
     }
   }
-  async function carregar(): Promise<void> {
+  async function carregar(primeiras?: Listas): Promise<void> {
     listaPed.innerHTML = esqueleto(6);
     listaPac.innerHTML = esqueleto(6);
-    const [rc, rp] = await Promise.allSettled([m.cases.list('all'), m.patients.list()]);
+    const [rc, rp] = await (primeiras ?? lerListas(p));
     if (rp.status === 'fulfilled') pacientes = rp.value;
     if (rc.status === 'fulfilled') casos = rc.value.filter((c) => c.status !== 'rascunho');
     reindexar();
@@ -184,5 +196,5 @@ ${painel('pacientes', 'Paciente escolhido', 'Buscar paciente', aba === 'paciente
     else $('.pp-resumo').innerHTML = `<span class="mal">Parte da lista não carregou.</span>`;
     performance.mark('vx-portal-lista');
   }
-  await carregar();
+  await carregar(listas);
 }

@@ -19,12 +19,20 @@ function linha(p: Portal, c: Caso, nome: string, atual: string | null): string {
 </button></li>`;
 }
 
-export function listaPedidos(p: Portal, casos: readonly Caso[], q: string, nomes: ReadonlyMap<string, string>, atual: string | null): string {
+/** Rows drawn at once; the rest follow in the next task, so the first screenful shows without waiting for a long list. */
+export const PRIMEIRAS = 40;
+
+/** The list's markup with its first rows, and the markup of the rows that follow. */
+export function listaPedidos(p: Portal, casos: readonly Caso[], q: string, nomes: ReadonlyMap<string, string>, atual: string | null): { html: string; resto: string } {
   const achados = filtrarPedidos(casos, q, nomes);
   if (!casos.length)
-    return `<div class="pp-vazio"><p class="pp-vazio-t">Nenhum pedido ainda</p><p>Os casos que você enviar à DE DED aparecem aqui, com a etapa de cada um.</p><a class="botao" href="${p.esc(p.m.auth.paginas.enviar)}">Enviar caso</a></div>`;
-  if (!achados.length) return `<div class="pp-vazio"><p class="pp-vazio-t">Nada encontrado</p><p>Nenhum pedido tem “${p.esc(q.trim())}”.</p></div>`;
-  return `<ul class="pp-itens" aria-label="Pedidos">${achados.map((c) => linha(p, c, nomeDoPedido(c, nomes), atual)).join('')}</ul>`;
+    return { html: `<div class="pp-vazio"><p class="pp-vazio-t">Nenhum pedido ainda</p><p>Os casos que você enviar à DE DED aparecem aqui, com a etapa de cada um.</p><a class="botao" href="${p.esc(p.m.auth.paginas.enviar)}">Enviar caso</a></div>`, resto: '' };
+  if (!achados.length) return { html: `<div class="pp-vazio"><p class="pp-vazio-t">Nada encontrado</p><p>Nenhum pedido tem “${p.esc(q.trim())}”.</p></div>`, resto: '' };
+  const l = (c: Caso) => linha(p, c, nomeDoPedido(c, nomes), atual);
+  return {
+    html: `<ul class="pp-itens" aria-label="Pedidos">${achados.slice(0, PRIMEIRAS).map(l).join('')}</ul>`,
+    resto: achados.length > PRIMEIRAS ? achados.slice(PRIMEIRAS).map(l).join('') : '',
+  };
 }
 
 function etapas(p: Portal, c: Caso): string {
