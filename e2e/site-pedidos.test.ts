@@ -189,6 +189,49 @@ describe.each(TAMANHOS)('"Pedidos e pacientes" at the %s size', (tam) => {
   });
 });
 
+describe('"Pedidos e pacientes": the dentist’s answers', () => {
+  it('accepts a deadline change, gives the budget approval, and a refusal of the backend comes back as its own sentence', async () => {
+    const [c] = await sql<{ id: string; code: string }>(`select id::text, code from public.cases where owner_id = $1 and status = 'confirmado' order by code limit 1`, [dentistaId]);
+    const dentista = (await t.signIn(t.dentist.email, t.dentist.password)).sb;
+    const dia = (n: number) => new Date(Date.now() + n * 86_400_000).toISOString().slice(0, 10);
+    const p1 = await rpc(lab, 'os_prazo_propor', { p_case: c!.id, p_data: dia(30), p_motivo: 'Fornecedor atrasou o bloco de zircônia.' });
+    const { page, erros } = await entrar('mesa');
+    await page.waitForSelector(`[data-pedido="${c!.id}"]`);
+    const abrirPedido = async () => {
+      await page.click(`[data-pedido="${c!.id}"]`);
+      await page.waitForSelector('.pp-formal-c:not([aria-busy]) .pp-bloco');
+    };
+    await abrirPedido();
+    expect(await page.textContent('[data-prazo] .pp-acao-t')).toMatch(/^Novo prazo: .*para \d{2}\/\d{2}\/\d{4}$/);
+    await page.fill('[data-prazo] textarea', 'Combinado, obrigada.');
+    await foto(page, 'pedido-prazo-mesa');
+    await page.click('[data-prazo] button[value="aceitar"]');
+    await page.waitForSelector('.pp-acao.feita');
+    expect(await sql('select status, resposta from public.os_prazo_mudancas where id = $1', [p1.id])).toEqual([{ status: 'aceita', resposta: 'Combinado, obrigada.' }]);
+
+    // answered elsewhere meanwhile: the page shows the backend's refusal
+    const p2 = await rpc(lab, 'os_prazo_propor', { p_case: c!.id, p_data: dia(40), p_motivo: 'Nova espera.' });
+    await abrirPedido();
+    await rpc(dentista, 'os_prazo_responder', { p_id: p2.id, p_aceitar: true });
+    await page.click('[data-prazo] button[value="recusar"]');
+    await page.waitForSelector('[data-prazo] .form-erro:not([hidden])');
+    expect(await page.textContent('[data-prazo] .form-erro')).toBe('Esta mudança de prazo já foi respondida.');
+    expect(await page.isEnabled('[data-prazo] button[value="recusar"]')).toBe(true);
+
+    await abrirPedido();
+    await page.click('[data-aprovar="orcamento"] button[type="submit"]');
+    expect(await page.textContent('[data-aprovar="orcamento"] .form-erro')).toBe('Marque a confirmação para aprovar.');
+    await page.check('[data-aprovar="orcamento"] input[name="ok"]');
+    await page.click('[data-aprovar="orcamento"] button[type="submit"]');
+    await page.waitForSelector('.pp-formal-c .pp-hist');
+    expect(await page.$('[data-aprovar="orcamento"]')).toBeNull();
+    expect(await sql('select canal, aprovado_por::text as por from public.os_aprovacoes where case_id = $1 and item = $2', [c!.id, 'orcamento'])).toEqual([{ canal: 'portal', por: dentistaId }]);
+    expect(await sql('select status from public.os_requisitos where case_id = $1 and item = $2', [c!.id, 'orcamento'])).toEqual([{ status: 'atendido' }]);
+    expect(erros.filter((e) => !e.includes('status of 400'))).toEqual([]);
+    await page.context().close();
+  });
+});
+
 describe('"Pedidos e pacientes" at the edges', () => {
   it('a new dentist with a very long name sees the empty lists, drawn after a slow answer without anything running off the page', async () => {
     const d = await t.newDentist(`Dra. Maria Aparecida <b>de</b> ${'Albuquerque '.repeat(8)}Cavalcanti`);

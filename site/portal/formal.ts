@@ -5,7 +5,7 @@
  */
 import type { Caso } from '../cases/types.ts';
 import type { Pedido } from '../formal/index.ts';
-import { data, dataHora } from '../vocab/format.ts';
+import { data, dataHora, dataLonga } from '../vocab/format.ts';
 import { alerta, frase, ocupado, type Portal } from './ui.ts';
 
 type Linha = Record<string, unknown>;
@@ -26,18 +26,18 @@ function aprovacoes(p: Portal, ped: Pedido, c: Caso): string {
   const dar: [string, string, string][] = [];
   if (req.get('orcamento') && pendente(req.get('orcamento')!)) {
     const valor = typeof c.price_cents === 'number' ? ` de ${p.m.formal.brl(c.price_cents)}` : '';
-    dar.push(['orcamento', 'Orçamento', `Aprovo o orçamento${valor}${c.due_at ? ` e o prazo de ${data(c.due_at)}` : ''} deste pedido.`]);
+    dar.push(['orcamento', 'Orçamento', `Aprovo o orçamento${valor}${c.due_at ? ` e o prazo de ${dataLonga(c.due_at)}` : ''} deste pedido.`]);
   }
   if (req.get('desenho') && pendente(req.get('desenho')!) && c.status === 'aguardando_aprovacao')
     dar.push(['desenho', 'Desenho / planejamento', 'Aprovo o desenho / planejamento apresentado pela DE DED para este pedido.']);
   const desinf = req.get('desinfeccao');
   const cartoes = dar.map(
-    ([item, rotulo, texto]) => `<form class="pp-acao" data-aprovar="${esc(item)}"><p class="pp-acao-t">${esc(rotulo)}</p><p>${esc(texto)}</p>
-<label class="pp-marca"><input type="checkbox" name="ok" required> Confirmo esta aprovação</label>
+    ([item, rotulo, texto]) => `<form class="pp-acao" novalidate data-aprovar="${esc(item)}"><p class="pp-acao-t">${esc(rotulo)}</p><p>${esc(texto)}</p>
+<label class="pp-marca"><input type="checkbox" name="ok"> Confirmo esta aprovação</label>
 <p class="form-erro" role="alert" hidden></p><button class="botao" type="submit">Aprovar</button></form>`,
   );
   if (desinf && pendente(desinf))
-    cartoes.push(`<form class="pp-acao" data-desinfeccao><p class="pp-acao-t">Desinfecção do material físico</p>
+    cartoes.push(`<form class="pp-acao" novalidate data-desinfeccao><p class="pp-acao-t">Desinfecção do material físico</p>
 <div class="campo"><label for="desinf-${esc(c.id)}">Produto usado na desinfecção</label><input id="desinf-${esc(c.id)}" name="produto" maxlength="300" autocomplete="off"></div>
 <p class="form-erro" role="alert" hidden></p><button class="botao" type="submit">Declarar desinfecção</button></form>`);
   const dadas = ped.aprovacoes
@@ -51,11 +51,11 @@ function prazos(p: Portal, ped: Pedido): string {
   const { esc } = p;
   if (!ped.prazos.length) return '';
   const itens = ped.prazos.map((m) => {
-    const de = m.data_anterior ? `de ${data(m.data_anterior as string)} ` : '';
-    const cab = `<p class="pp-acao-t">Novo prazo: ${esc(de)}para ${esc(data(m.data_nova as string))}</p><p>${esc(s(m.motivo))}</p>`;
+    const de = m.data_anterior ? `de ${dataLonga(m.data_anterior as string)} ` : '';
+    const cab = `<p class="pp-acao-t">Novo prazo: ${esc(de)}para ${esc(dataLonga(m.data_nova as string))}</p><p>${esc(s(m.motivo))}</p>`;
     if (m.status !== 'proposta')
       return `<div class="pp-acao feita">${cab}<p class="pp-nota">${m.status === 'aceita' ? 'Aceita' : 'Recusada'}${m.resposta ? `: ${esc(s(m.resposta))}` : ''}</p></div>`;
-    return `<form class="pp-acao vez" data-prazo="${esc(s(m.id))}">${cab}
+    return `<form class="pp-acao vez" novalidate data-prazo="${esc(s(m.id))}">${cab}
 <div class="campo"><label for="resp-${esc(s(m.id))}">Sua resposta (opcional)</label><textarea id="resp-${esc(s(m.id))}" name="resposta" maxlength="2000" rows="2"></textarea></div>
 <p class="form-erro" role="alert" hidden></p><div class="pp-botoes"><button class="botao" type="submit" value="aceitar">Aceitar novo prazo</button><button class="botao claro" type="submit" value="recusar">Recusar</button></div></form>`;
   });

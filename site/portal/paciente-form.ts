@@ -26,7 +26,7 @@ export function formPaciente(p: Portal, caixa: HTMLElement, pac: Paciente | null
 <form class="form pp-form" novalidate>
 <div class="pp-foto"><span class="pp-foto-v">${avatar(p, { full_name: pac?.full_name ?? '', photo: pac?.photo ?? null }, 'pp-av g')}</span>
 <div class="campo"><span class="pp-foto-r">Foto <span class="opc">(opcional)</span></span><div class="pp-foto-b"><input id="pFoto" class="vh" name="photo" type="file" accept="image/jpeg,image/png,image/webp" aria-describedby="pFoto-dica pFoto-erro"><label for="pFoto" class="botao claro">Escolher foto</label>
-<button type="button" class="link" data-sem-foto ${pac?.photo ? '' : 'hidden'}>Tirar a foto</button></div>
+<button type="button" class="link" data-sem-foto ${pac?.photo ? '' : 'hidden'}>Remover a foto</button></div>
 <p class="campo-dica" id="pFoto-dica">A foto é reduzida aqui mesmo, antes de ir para o servidor.</p><p class="campo-erro" id="pFoto-erro" data-erro-de="photo"></p></div></div>
 ${campo('pNome', 'full_name', 'Nome completo', `value="${v(pac?.full_name)}" maxlength="${L.nome}" autocomplete="off" required`)}
 <div class="campos-2">
