@@ -25,10 +25,13 @@ export async function clienteOficial(): Promise<string> {
 }
 
 /** Tops the seeded dentist up to 200 open and delivered cases, copied from the seeded ones. */
-export async function duzentos(t: TestServer): Promise<void> {
+export const duzentos = (t: TestServer): Promise<void> => casosAte(t, CASOS);
+
+/** Tops the seeded dentist up to `total` sent cases, copied from the seeded ones. */
+export async function casosAte(t: TestServer, total: number): Promise<void> {
   const dono = (await t.s.db.query<{ id: string }>('select id from public.profiles where email = $1', [t.dentist.email])).rows[0]!.id;
   const { rows } = await t.s.db.query<{ n: string }>(`select count(*) as n from public.cases where owner_id = $1 and status <> 'rascunho'`, [dono]);
-  const faltam = CASOS - Number(rows[0]!.n);
+  const faltam = total - Number(rows[0]!.n);
   await t.s.db.query(
     `insert into public.cases (code, owner_id, status, patient_id, patient_name, work_type, teeth, material, shade, due_at, created_at)
      select 'BN-' || g, c.owner_id, c.status, c.patient_id, c.patient_name, c.work_type, c.teeth, c.material, c.shade, c.due_at, now() - make_interval(mins => g)

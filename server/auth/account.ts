@@ -4,7 +4,7 @@ import type { Context } from '../context.ts';
 import { sendJson } from '../http.ts';
 import { API_VERSION_HEADER, AUTH_ERRORS as E } from './errors.ts';
 import { verifyPassword } from './password.ts';
-import { body, checkPassword, currentUser, MAX_META, text, type Current } from './request.ts';
+import { body, checkPassword, currentUser, MAX_META, temNul, text, type Current } from './request.ts';
 import { userJson } from './store.ts';
 import { gateUser } from './throttle.ts';
 
@@ -34,7 +34,7 @@ export async function updateUser(ctx: Context, req: IncomingMessage, res: Server
   const c = await currentUser(ctx, req);
   const { user } = c;
   const b = await body(ctx, req);
-  if (b.data !== undefined && (!b.data || typeof b.data !== 'object' || Array.isArray(b.data) || JSON.stringify(b.data).length > MAX_META)) {
+  if (b.data !== undefined && (!b.data || typeof b.data !== 'object' || Array.isArray(b.data) || JSON.stringify(b.data).length > MAX_META || temNul(b.data))) {
     throw E.badRequest('Dados inválidos.');
   }
   if (b.email !== undefined && text(b.email).toLowerCase() !== user.email.toLowerCase()) {

@@ -45,8 +45,17 @@ describe('sign-in and sign-up answer the codes and messages of the hosted servic
   it.each([
     ['weak password', () => ({ email: 'fraca@teste.local', password: '12345' }), 422, 'weak_password', 'Password should be at least 6 characters.'],
     ['invalid e-mail', () => ({ email: 'sem-arroba', password: 'segredo123' }), 400, 'validation_failed', 'Unable to validate email address: invalid format'],
+    // the database keeps no NUL character: refused here, not a server failure
+    ['a NUL character in the metadata', () => ({ email: 'nulo@teste.local', password: 'segredo123', options: { data: { full_name: 'Ana\u0000Lima' } } }), 400, 'validation_failed', 'Dados do cadastro inválidos.'],
+    ['a NUL character in the e-mail', () => ({ email: 'nu\u0000lo@teste.local', password: 'segredo123' }), 400, 'validation_failed', 'Unable to validate email address: invalid format'],
   ])('sign-up with %s', async (_n, creds, status, code, message) => {
     expect((await t.client().auth.signUp(creds())).error).toMatchObject({ status, code, message });
+  });
+
+  it('refuses account data holding a NUL character, and keeps the stored data', async () => {
+    const { sb } = await t.signIn(t.dentist.email, t.dentist.password);
+    expect((await sb.auth.updateUser({ data: { apelido: 'A\u0000' } })).error).toMatchObject({ status: 400, message: 'Dados inválidos.' });
+    expect((await sb.auth.getUser()).data.user?.user_metadata.apelido).toBeUndefined();
   });
 
   it('keeps sign-up metadata but never grants the laboratory role from it', async () => {

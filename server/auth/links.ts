@@ -4,7 +4,7 @@ import type { Context } from '../context.ts';
 import { send, sendJson } from '../http.ts';
 import { API_VERSION_HEADER, AUTH_ERRORS as E } from './errors.ts';
 import { hashPassword } from './password.ts';
-import { body, checkPassword, EMAIL_RE, MAX_META, sessionJson, text } from './request.ts';
+import { body, checkPassword, EMAIL_RE, MAX_META, sessionJson, temNul, text } from './request.ts';
 import { userJson, type UserRow } from './store.ts';
 import { gate, mayMail } from './throttle.ts';
 import { newLinkToken } from './tokens.ts';
@@ -64,6 +64,7 @@ export async function signUp(ctx: Context, req: IncomingMessage, res: ServerResp
   const password = checkPassword(b.password);
   const data = b.data && typeof b.data === 'object' && !Array.isArray(b.data) ? (b.data as Record<string, unknown>) : {};
   if (JSON.stringify(data).length > MAX_META) throw E.badRequest('Dados do cadastro grandes demais.');
+  if (temNul(data)) throw E.badRequest('Dados do cadastro inválidos.');
   const redirect = redirectOf(url, b);
   let existing = await ctx.auth.byEmail(email);
   // with auto-confirm the hosted service, too, says the e-mail is taken: the answer is a session

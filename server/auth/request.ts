@@ -5,8 +5,19 @@ import { AUTH_ERRORS as E } from './errors.ts';
 import { signJwt, verifyJwt, type Claims } from './jwt.ts';
 import { userJson, type UserRow } from './store.ts';
 
-export const EMAIL_RE = /^[^\s@"<>()[\]\\,;:]+@[^\s@"<>()[\]\\,;:]+\.[^\s@"<>()[\]\\,;:]+$/;
+// control characters never make an address (and the database keeps no NUL)
+export const EMAIL_RE = /^[^\s@"<>()[\]\\,;:\x00-\x1f\x7f]+@[^\s@"<>()[\]\\,;:\x00-\x1f\x7f]+\.[^\s@"<>()[\]\\,;:\x00-\x1f\x7f]+$/;
 export const MAX_META = 16 * 1024;
+
+/** Whether a key or a text anywhere in the value holds a NUL character, which JSON in the database cannot keep. */
+export function temNul(v: unknown): boolean {
+  let achou = false;
+  JSON.stringify(v, (k, x: unknown) => {
+    if (k.includes('\0') || (typeof x === 'string' && x.includes('\0'))) achou = true;
+    return x;
+  });
+  return achou;
+}
 
 export type Body = Record<string, unknown>;
 

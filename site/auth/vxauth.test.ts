@@ -112,6 +112,12 @@ describe('profile lookup and cache', () => {
     expect((erro as ErroVX).message).toMatch(/uuid/i);
   });
 
+  it('asked twice at once, as a page guard and its first list do, it reads the profile once', async () => {
+    const { auth } = await entrado({ sessao: lojaBloqueada() });
+    const [a, b] = await Promise.all([auth.getProfile(dentista.id), auth.getProfile(dentista.id)]);
+    expect([a?.id, b?.id, pedidos]).toEqual([dentista.id, dentista.id, [`GET /rest/v1/profiles?select=*&id=eq.${dentista.id}`]]);
+  });
+
   it('a blocked session store only costs a read each time', async () => {
     const { auth } = await entrado({ sessao: lojaBloqueada() });
     expect(await auth.getProfile(dentista.id)).toMatchObject({ id: dentista.id });

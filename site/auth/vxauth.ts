@@ -57,6 +57,7 @@ export function criarAuth(o: OpcoesAuth) {
   const demo = (): boolean => !o.config.live;
   const euDemo = (): Usuario => usuarioDemo(o.conta(), exemplo);
   const okDemo = (): RespostaAuth => ({ data: { user: euDemo() }, error: null });
+  const perfisEmVoo = new Map<string, Promise<Perfil | null>>();
 
   async function getUser(): Promise<Usuario | null> {
     if (demo()) return euDemo();
@@ -96,11 +97,19 @@ export function criarAuth(o: OpcoesAuth) {
       if (guardado) return guardado;
       const c = o.cliente();
       if (!c) return null;
-      const { data, error } = await c.from('profiles').select('*').eq('id', id).maybeSingle();
-      if (error) falha(error);
-      const perfil = (data as Perfil | null) ?? null;
-      if (perfil) gravarCache(o.sessao, perfil);
-      return perfil;
+      // a page's guard and its first lists ask at the same moment: one request answers both
+      let pedido = perfisEmVoo.get(id);
+      if (!pedido) {
+        pedido = (async () => {
+          const { data, error } = await c.from('profiles').select('*').eq('id', id).maybeSingle();
+          if (error) falha(error);
+          const perfil = (data as Perfil | null) ?? null;
+          if (perfil) gravarCache(o.sessao, perfil);
+          return perfil;
+        })().finally(() => perfisEmVoo.delete(id));
+        perfisEmVoo.set(id, pedido);
+      }
+      return pedido;
     },
 
     async dropProfileCache(): Promise<void> {

@@ -1,6 +1,7 @@
 /**
- * The CRO and phone given at sign-up travel as the account's metadata; once signed in they are
- * copied into the profile where it has none, so the laboratory sees them beside the name.
+ * The CRO and phone given at sign-up travel as the account's metadata, and the backend's new-user
+ * trigger puts them in the profile. This copy only fills a profile that still has none (an account
+ * made before the trigger did it); it never overwrites what the profile holds.
  */
 import type { SupabaseClient } from '@supabase/supabase-js';
 

@@ -33,6 +33,8 @@ export const RANKS: Readonly<Record<string, number>> = {
   site: 5,
   // the design viewer stands over the mesh readers alone: the app's review and the office both load it
   'app/viewer': 5.5,
+  // the portal's orders and patients, drawn by the orders page's script
+  'site/portal': 5.5,
   // the website's pages, each a small composition root over the shared modules
   'site/paginas': 6,
   // the office's formal panels (a case's formalization, the company form), mounted by its pages
