@@ -1,5 +1,5 @@
 /** The studio scene module: arch layout, tooth models, work scenes and their materials. */
-import type { Group } from 'three';
+import type { BufferGeometry, Group, Object3D } from 'three';
 import { b64 } from '../mesh/b64.ts';
 import { parseEOFF } from '../mesh/eoff.ts';
 import { parseSTL } from '../mesh/stl.ts';
@@ -11,7 +11,9 @@ import { altura, ehFantasma, liberar, materiaisDe, opAlvo, solido, yawDe } from 
 import { COR, fantasma, mat, MAT, matNome, tingir } from './materiais.ts';
 import { BASES, criarConjunto, embutidosDaPagina } from './models.ts';
 import { anilha, bola, criarDente, implante, trilho } from './pecas.ts';
+import { fotografar, fotografarAos, type OpcoesFoto } from './foto.ts';
 import { pose, posar } from './pose.ts';
+import { criarRetratos } from './retratos.ts';
 import { sombra, texSombra } from './sombra.ts';
 import { ALIAS, dentesDe, NOTA, nomeCena, notaDe, type Descricao } from './textos.ts';
 
@@ -22,6 +24,12 @@ const ehPartilhada = (g: unknown): boolean => {
   return false;
 };
 export const montarGrupo = criarMontagem(geo);
+const grupo = async (e: Descricao = {}, pasta?: string): Promise<Group> => {
+  if (pasta) await modelos.carregar(pasta);
+  return montarGrupo(e);
+};
+const partilhada = (g: BufferGeometry): boolean => ehPartilhada(g);
+const retratos = criarRetratos(grupo, partilhada);
 const dente = criarDente(geo);
 
 export const Vitrine = Object.freeze({
@@ -68,10 +76,7 @@ export const Vitrine = Object.freeze({
   sombra,
   montarGrupo,
   /** The scene of a work, once the model set has been fetched from the folder (if one is given). */
-  async grupo(e: Descricao = {}, pasta?: string): Promise<Group> {
-    if (pasta) await modelos.carregar(pasta);
-    return montarGrupo(e);
-  },
+  grupo,
   /** Frees a scene's materials and own geometries; cached tooth models and the shadow image stay. */
   liberar: (g: Group): void => liberar(g, ehPartilhada),
   solido,
@@ -80,4 +85,12 @@ export const Vitrine = Object.freeze({
   ehFantasma,
   yawDe,
   materiaisDe,
+  /** A photo of a scene as a PNG data address, drawn at once; the scene is freed. */
+  fotografar: (g: Object3D, w: number, h: number, yaw: number, o: OpcoesFoto = {}): string => fotografar(g, w, h, yaw, o, partilhada),
+  /** The same in short steps with `pausa` between them, read back as a PNG file without blocking. */
+  fotografarAos: (g: Object3D, w: number, h: number, yaw: number, o: OpcoesFoto, pausa: () => Promise<void>): Promise<Blob> =>
+    fotografarAos(g, w, h, yaw, o, partilhada, pausa),
+  ...retratos,
+  /** Sets the direction from which a joined scene is best seen. */
+  marcarYaw: (g: Object3D, yaw: number): void => void (g.userData.yaw = yaw),
 });

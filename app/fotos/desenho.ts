@@ -1,0 +1,71 @@
+/**
+ * Where photos are drawn: in a worker with an off-screen canvas where the browser offers one, so the
+ * app's thread stays free; otherwise on the page, in short idle steps. The 3D code loads on the first photo.
+ */
+import type { CasoFoto } from './cena.ts';
+import type { Descricao, Pedido } from './motor.ts';
+
+type Motor = typeof import('./motor.ts');
+interface Espera {
+  ok(png: Blob): void;
+  falha(e: Error): void;
+}
+
+// a photo never takes this long; past it the queue moves on
+const LIMITE_MS = 30_000;
+let local: Promise<Motor> | null = null;
+let obra: Promise<Worker | null> | null = null;
+const esperas = new Map<number, Espera>();
+let ultimo = 0;
+
+function falharTodas(motivo: string): void {
+  for (const e of esperas.values()) e.falha(new Error(motivo));
+  esperas.clear();
+}
+
+function abrirObra(): Promise<Worker | null> {
+  if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined') return Promise.resolve(null);
+  return new Promise((fim) => {
+    let w: Worker;
+    try {
+      w = new Worker(new URL('./obra.ts', import.meta.url), { type: 'module' });
+    } catch {
+      return fim(null);
+    }
+    w.onmessage = (ev: MessageEvent<{ ola?: boolean; id?: number; png?: Blob; erro?: string }>) => {
+      const d = ev.data;
+      if (d.ola !== undefined) {
+        if (!d.ola) w.terminate();
+        return fim(d.ola ? w : null);
+      }
+      const e = esperas.get(d.id!);
+      esperas.delete(d.id!);
+      if (d.png) e?.ok(d.png);
+      else e?.falha(new Error(d.erro ?? 'A foto falhou.'));
+    };
+    w.onerror = () => {
+      // a worker that cannot start (or dies) hands the photos to the page
+      fim(null);
+      obra = Promise.resolve(null);
+      w.terminate();
+      falharTodas('A foto falhou.');
+    };
+    w.postMessage({ ola: new URL('models/', document.baseURI).href });
+  });
+}
+
+/** Only what the scene needs crosses to the worker. */
+const pedidoDe = (c: CasoFoto): Pedido => ({ caso: { id: c.id, work_type: c.work_type, teeth: c.teeth, material: c.material, works: c.works } });
+
+export async function desenhar(alvo: { caso: CasoFoto } | { desc: Descricao }, w: number, h: number): Promise<Blob> {
+  const p = 'caso' in alvo ? pedidoDe(alvo.caso) : alvo;
+  const o = await (obra ??= abrirObra());
+  if (!o) return (await (local ??= import('./motor.ts'))).fazerFoto(p, w, h);
+  const id = ++ultimo;
+  return new Promise<Blob>((ok, falha) => {
+    const t = setTimeout(() => esperas.get(id)?.falha(new Error('A foto demorou demais.')), LIMITE_MS);
+    const fim = () => (clearTimeout(t), esperas.delete(id));
+    esperas.set(id, { ok: (b) => (fim(), ok(b)), falha: (e) => (fim(), falha(e)) });
+    o.postMessage({ id, pedido: p, w, h });
+  });
+}
