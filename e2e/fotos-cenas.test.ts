@@ -124,3 +124,25 @@ describe('studio photos of every scene', () => {
     expect(l.diferenca!.fora).toBeLessThan(0.005);
   });
 });
+
+describe('the scene of a case', () => {
+  it('teeth carrying two works make one scene: both works, no ghosts, one contact shadow, facing their mean direction', async () => {
+    const r = await page.evaluate(async () => {
+      const m = await (window as unknown as { __motor(): Promise<typeof import('../app/fotos/motor.ts')> }).__motor();
+      const caso = { id: 'x', work_type: 'Coroa unitária', teeth: [16, 11], works: { 11: 'Faceta / laminado' }, material: 'Zircônia' };
+      const g = await m.cenaDoCaso(caso, true);
+      const [coroa, faceta] = await Promise.all([m.grupoDe({ serv: 'Coroa unitária', dentes: [16], semContexto: true }), m.grupoDe({ serv: 'Faceta', dentes: [11], semContexto: true })]);
+      let sombras = 0;
+      let fantasmas = 0;
+      g.traverse((o) => {
+        if (o.userData.sombra) sombras++;
+        const mat = (o as { material?: { userData: Record<string, unknown> } }).material;
+        if (mat?.userData.fantasma) fantasmas++;
+      });
+      const [a, b] = [coroa.userData.yaw as number, faceta.userData.yaw as number];
+      return { partes: g.children.length, sombras, fantasmas, yaw: g.userData.yaw as number, media: Math.atan2(Math.sin(a) + Math.sin(b), Math.cos(a) + Math.cos(b)) };
+    });
+    expect(r).toMatchObject({ partes: 2, sombras: 1, fantasmas: 0 });
+    expect(r.yaw).toBeCloseTo(r.media, 6);
+  });
+});
