@@ -27,7 +27,7 @@ const CENAS = [
   'Placa de bruxismo',
   'Guia cirúrgico',
 ];
-const arquivo = (serv: string) => `${REF}/${serv.normalize('NFD').replace(/[^\w]+/g, '-').replace(/^-|-$/g, '').toLowerCase()}.png`;
+const arquivo = (serv: string) => `${REF}/${serv.normalize('NFD').replace(/[\u0300-\u036f]/g, '').replace(/[^\w]+/g, '-').replace(/^-|-$/g, '').toLowerCase()}.png`;
 
 let browser: Browser;
 let paginas: Servido;
