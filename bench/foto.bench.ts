@@ -37,11 +37,13 @@ async function tarefas(browser: Browser, page: Page, faz: () => Promise<unknown>
   return [...porFio.values()].sort((a, b) => b.reduce((s, x) => s + x, 0) - a.reduce((s, x) => s + x, 0))[0] ?? [];
 }
 
-export default async function (): Promise<void> {
-  const [paginas, browser] = await Promise.all([servirPaginas(), launch()]);
-  try {
-    const page = await (await phone(browser)).newPage();
-    await page.goto(`${paginas.url}/pages/fotos.html`);
+async function medir(browser: Browser, url: string, semObra: boolean): Promise<void> {
+  {
+    const ctx = await phone(browser);
+    // a web view without off-screen canvases draws on the page itself
+    if (semObra) await ctx.addInitScript(() => Object.defineProperty(window, 'OffscreenCanvas', { value: undefined }));
+    const page = await ctx.newPage();
+    await page.goto(`${url}/pages/fotos.html`);
     // models fetched and parsed, the 3D code loaded and the studio room made: one small photo first
     await page.evaluate(async () => {
       const w = window as unknown as { __pronto: Promise<void>; __foto(e: object, w: number, h: number): Promise<string> };
@@ -49,7 +51,7 @@ export default async function (): Promise<void> {
     });
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    console.log(`  ${W} × ${H} px, CPU 4x, one photo each from the work description to the finished picture, models cached`);
+    console.log(`  ${semObra ? 'drawn on the page, in idle steps' : 'drawn in the worker'}: ${W} × ${H} px, CPU 4x, one photo each from the work description to the finished picture, models cached`);
     for (const [nome, e] of OBRAS) {
       let pronta = 0;
       const t = await tarefas(browser, page, async () => {
@@ -67,6 +69,15 @@ export default async function (): Promise<void> {
       line(`${nome}: longest main-thread task`, maior, 'ms', 'limit', LIMITE, LIMITE / Math.max(maior, 0.01));
       console.log(`    main-thread total ${soma.toFixed(0)} ms over ${t.length} tasks; picture ready after ${pronta.toFixed(0)} ms`);
     }
+    await ctx.close();
+  }
+}
+
+export default async function (): Promise<void> {
+  const [paginas, browser] = await Promise.all([servirPaginas(), launch()]);
+  try {
+    await medir(browser, paginas.url, false);
+    await medir(browser, paginas.url, true);
   } finally {
     await browser.close();
     await paginas.close();
