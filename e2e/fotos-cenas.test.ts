@@ -145,4 +145,14 @@ describe('the scene of a case', () => {
     expect(r).toMatchObject({ partes: 2, sombras: 1, fantasmas: 0 });
     expect(r.yaw).toBeCloseTo(r.media, 6);
   });
+
+  it('front veneers with a pair of molars, whose directions cancel out, are seen from the veneers’ side', async () => {
+    const yaw = await page.evaluate(async () => {
+      const m = await (window as unknown as { __motor(): Promise<typeof import('../app/fotos/motor.ts')> }).__motor();
+      const works = { 12: 'Faceta / laminado', 11: 'Faceta / laminado', 21: 'Faceta / laminado', 22: 'Faceta / laminado', 16: 'Coroa unitária', 26: 'Coroa unitária' };
+      const g = await m.cenaDoCaso({ id: 'y', work_type: 'Faceta / laminado', teeth: [12, 11, 21, 22, 16, 26], works, material: 'Zircônia' }, true);
+      return g.userData.yaw as number;
+    });
+    expect(yaw).toBeCloseTo(0, 6);
+  });
 });

@@ -45,7 +45,8 @@ export async function cenaDoCaso(c: CasoFoto, limpo: boolean): Promise<Object3D>
     co += Math.cos(y);
     todo.add(g);
   });
-  Vitrine.marcarYaw(todo, Math.atan2(s, co));
+  // directions that cancel out (a front work and a pair of molars seen from behind) have no mean: the first work's own view
+  Vitrine.marcarYaw(todo, Math.hypot(s, co) < 1e-6 ? Vitrine.yawDe(grupos[0]!) : Math.atan2(s, co));
   return todo;
 }
 
