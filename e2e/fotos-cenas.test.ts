@@ -156,3 +156,40 @@ describe('the scene of a case', () => {
     expect(yaw).toBeCloseTo(0, 6);
   });
 });
+
+describe('the still portraits of the laboratory’s pages', () => {
+  it('a work, a work in the studio and a scanned arch, each a PNG of its size with something in the middle', async () => {
+    const r = await page.evaluate(async () => {
+      const { __vitrine: Vitrine } = window as unknown as { __vitrine: typeof import('../site/scene/index.ts').Vitrine };
+      // a small closed box as the scan, written as binary STL
+      const v = [[0, 0, 0], [20, 0, 0], [20, 10, 0], [0, 10, 0], [0, 0, 8], [20, 0, 8], [20, 10, 8], [0, 10, 8]];
+      const f = [[0, 2, 1], [0, 3, 2], [4, 5, 6], [4, 6, 7], [0, 1, 5], [0, 5, 4], [2, 3, 7], [2, 7, 6], [1, 2, 6], [1, 6, 5], [0, 4, 7], [0, 7, 3]];
+      const stl = new Uint8Array(84 + 50 * f.length);
+      const dv = new DataView(stl.buffer);
+      dv.setUint32(80, f.length, true);
+      f.forEach((t, i) => t.forEach((k, j) => v[k]!.forEach((c, e) => dv.setFloat32(84 + 50 * i + 12 + 12 * j + 4 * e, c, true))));
+      const ler = async (url: string) => {
+        const img = new Image();
+        img.src = url;
+        await img.decode();
+        const c = new OffscreenCanvas(img.width, img.height).getContext('2d')!;
+        c.drawImage(img, 0, 0);
+        const d = c.getImageData(0, 0, img.width, img.height).data;
+        const a = (x: number, y: number) => d[(y * img.width + x) * 4 + 3]!;
+        return { png: url.startsWith('data:image/png;base64,'), w: img.width, h: img.height, canto: a(0, 0), meio: a(img.width >> 1, img.height >> 1) };
+      };
+      return {
+        retrato: await ler(await Vitrine.retrato({ serv: 'Coroa unitária', dentes: [16] }, 'models/')),
+        foto: await ler(await Vitrine.foto({ serv: 'Ponte fixa' }, 'models/', 300, 200, { fundo: '#ffffff' })),
+        stl: await ler(Vitrine.retratoSTL(stl)),
+      };
+    });
+    // with its ghost neighbours, whose shadow may reach the corners
+    expect(r.retrato).toMatchObject({ png: true, w: 360, h: 270 });
+    expect(r.retrato.meio).toBeGreaterThan(200);
+    // an opaque ground where one is asked for
+    expect(r.foto).toMatchObject({ png: true, w: 300, h: 200, canto: 255 });
+    expect(r.stl).toMatchObject({ png: true, w: 360, h: 270, canto: 0 });
+    expect(r.stl.meio).toBeGreaterThan(200);
+  });
+});

@@ -9,6 +9,7 @@ const foto = (e: Descricao, w: number, h: number): Promise<string> => fotoDe(JSO
 
 const w = window as unknown as Record<string, unknown>;
 w.__foto = foto;
+w.__vitrine = Vitrine;
 w.__motor = () => import('../app/fotos/motor.ts');
 // the first photo loads the 3D code and the models; a tiny one has it all ready
 w.__pronto = foto({ serv: 'Coroa unitária', dentes: [26] }, 24, 16);

@@ -179,8 +179,9 @@ export async function fotografarAos(
   const s = preparar(grupo, w, h, yaw, o, partilhada);
   try {
     const { r, cena } = s.palco;
-    // shaders compile in the background where the browser can; the draw then finds them ready
-    await r.compileAsync(cena, s.cam);
+    // shaders compile in the background where the browser can; elsewhere in a step of their own
+    if (r.extensions.has('KHR_parallel_shader_compile')) await r.compileAsync(cena, s.cam);
+    else r.compile(cena, s.cam);
     await pausa();
     s.desenhar();
     await terminado(r.getContext());
