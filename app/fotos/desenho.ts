@@ -3,6 +3,7 @@
  * app's thread stays free; otherwise on the page, in short idle steps. The 3D code loads on the first photo.
  */
 import type { CasoFoto } from './cena.ts';
+import { ocioso } from './fila.ts';
 import type { Descricao, Pedido } from './motor.ts';
 
 type Motor = typeof import('./motor.ts');
@@ -23,8 +24,39 @@ function falharTodas(motivo: string): void {
   esperas.clear();
 }
 
-function abrirObra(): Promise<Worker | null> {
-  if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined') return Promise.resolve(null);
+/** Resolves once the opening cover is gone (at once when there is none). */
+function semCapa(): Promise<void> {
+  return new Promise((ok) => {
+    if (!document.getElementById('abertura')) return ok();
+    const obs = new MutationObserver(() => {
+      if (document.getElementById('abertura')) return;
+      obs.disconnect();
+      ok();
+    });
+    obs.observe(document.body, { childList: true });
+  });
+}
+
+/** Resolves once the screen's entry animations have run (endless ones aside), at the latest after 1.5 s. */
+function assentada(): Promise<void> {
+  const finitas = (document.getAnimations?.() ?? []).filter((a) => a.effect?.getComputedTiming().iterations !== Infinity);
+  const fim = Promise.all(finitas.map((a) => a.finished.catch(() => undefined))).then(() => undefined);
+  return Promise.race([fim, new Promise<void>((ok) => setTimeout(ok, 1500))]);
+}
+
+/**
+ * The first screen's own loading comes first: the 3D code is fetched only once the page has
+ * loaded, the opening cover is gone and the screen has settled, in an idle moment.
+ */
+function depoisDaCarga(): Promise<void> {
+  const carregada =
+    document.readyState === 'complete' ? Promise.resolve() : new Promise<void>((ok) => addEventListener('load', () => ok(), { once: true }));
+  return carregada.then(semCapa).then(assentada).then(ocioso);
+}
+
+async function abrirObra(): Promise<Worker | null> {
+  await depoisDaCarga();
+  if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined') return null;
   return new Promise((fim) => {
     let w: Worker;
     try {
