@@ -6,3 +6,4 @@ export { parseEOFF, gradCervical, normaisSuaves, caixaDe, type GeoDente, type Ca
 export { ler, pareceOFF } from './ler.ts';
 export { b64 } from './b64.ts';
 export { criarModelos, type Buscar } from './modelo.ts';
+export { centrarPlano, type Plano } from './plano.ts';

@@ -2,7 +2,8 @@
 import { Group, type Material, type Mesh, type Object3D } from 'three';
 import { ARC_INF, ARC_SUP, lugar } from './arch.ts';
 import { cortar, planoFora, planoY, prenderCortes } from './cortes.ts';
-import { ehIndefinido, fantasma, mat, matNome, type Extra } from './materiais.ts';
+import { ehIndefinido } from './indefinido.ts';
+import { fantasma, mat, matNome, type Extra } from './materiais.ts';
 import { anilha, bola, criarDente, implante, trilho, type Geo, type OpcoesDente } from './pecas.ts';
 import { sombra } from './sombra.ts';
 import { dentesDe, nomeCena, type Descricao } from './textos.ts';
@@ -191,7 +192,8 @@ export const CENAS: Readonly<Record<string, Linha>> = Object.freeze({
 export function criarMontagem(geo: Geo) {
   const dente = criarDente(geo);
 
-  return function montarGrupo(e: Descricao = {}): Group {
+  return function montarGrupo(dada?: Descricao | null): Group {
+    const e = dada ?? {};
     const s = nomeCena(e.serv);
     const linha = Object.prototype.hasOwnProperty.call(CENAS, s) ? CENAS[s]! : CENAS['Coroa unitária']!;
     const escolhidos = dentesDe(e);

@@ -18,19 +18,14 @@ import {
   type Light,
   type Texture,
 } from 'three';
+import { LEGADO } from './estagio.ts';
 
 export const EXPOSICAO = 0.9;
 
-/**
- * The lights' strengths are given in the older unit of three's lights, in which a light lit a
- * surface π times brighter than it does now; they are set through this so they read as intended.
- */
-const UNIDADE = Math.PI;
-
-/** Sets a light's strength in that unit, remembering it. */
+/** Sets a light's strength as the tables give it (three's older unit, see `LEGADO`), remembering it. */
 export function forca(l: Light, v: number): void {
   l.userData.forca = v;
-  l.intensity = v * UNIDADE;
+  l.intensity = v * LEGADO;
 }
 export const forcaDe = (l: Light): number => l.userData.forca as number;
 

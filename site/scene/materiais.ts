@@ -64,8 +64,7 @@ export function matNome(nome: unknown): string | undefined {
   return tem(MAT, nome) ? nome : undefined;
 }
 
-/** A material choice that leaves it to the laboratory counts as none. */
-export const ehIndefinido = (nome: string): boolean => /sugere|Conforme|definir/.test(nome);
+export { ehIndefinido } from './indefinido.ts';
 
 /** Base colour × the shade mixed 25% toward white, on sRGB components 0–1. */
 export function tingir(base: number, tom: number): Color {

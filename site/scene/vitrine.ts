@@ -12,14 +12,19 @@ import { COR, fantasma, mat, MAT, matNome, tingir } from './materiais.ts';
 import { BASES, criarConjunto, embutidosDaPagina } from './models.ts';
 import { anilha, bola, criarDente, implante, trilho } from './pecas.ts';
 import { fotografar, fotografarAos, type OpcoesFoto } from './foto.ts';
+import { ehPartilhada as partilhadaDeCena } from './partilhadas.ts';
 import { pose, posar } from './pose.ts';
+import { criarPrevia } from './previa3d.ts';
 import { criarRetratos } from './retratos.ts';
+import { assinatura, textosSlot } from './slot.ts';
+import { enquadrar, iniciar } from './estagio.ts';
 import { sombra, texSombra } from './sombra.ts';
 import { ALIAS, dentesDe, NOTA, nomeCena, notaDe, type Descricao } from './textos.ts';
 
 export const modelos = criarConjunto(embutidosDaPagina());
 const { geo, geoCache } = criarGeo(modelos);
 const ehPartilhada = (g: unknown): boolean => {
+  if (partilhadaDeCena(g)) return true;
   for (const v of geoCache.values()) if (v === g) return true;
   return false;
 };
@@ -31,6 +36,8 @@ const grupo = async (e: Descricao = {}, pasta?: string): Promise<Group> => {
 const partilhada = (g: BufferGeometry): boolean => ehPartilhada(g);
 const retratos = criarRetratos(grupo, partilhada);
 const dente = criarDente(geo);
+const liberarCena = (g: Group): void => liberar(g, ehPartilhada);
+const previa = criarPrevia({ modelos, montarGrupo, liberar: liberarCena });
 
 export const Vitrine = Object.freeze({
   BASES,
@@ -78,7 +85,14 @@ export const Vitrine = Object.freeze({
   /** The scene of a work, once the model set has been fetched from the folder (if one is given). */
   grupo,
   /** Frees a scene's materials and own geometries; cached tooth models and the shadow image stay. */
-  liberar: (g: Group): void => liberar(g, ehPartilhada),
+  liberar: liberarCena,
+  /** The live preview of the work being chosen, in the page's slot (see slot.ts). */
+  atualizar: previa.atualizar,
+  estadoPrevia: previa.estado,
+  iniciar,
+  enquadrar,
+  assinatura,
+  textosSlot,
   solido,
   altura,
   opAlvo,
