@@ -8,6 +8,7 @@ import { tomarReceita } from '../site/web/rx.ts';
 import { registrarCamera, usarCartao } from './camera/index.ts';
 import { lerConfig } from './config/index.ts';
 import { registrarConta } from './conta/index.ts';
+import { registrarFotos } from './fotos/index.ts';
 import { montarModulos } from './modules.ts';
 import { cartaoCaso, registrarCasos } from './casos/index.ts';
 import { registrarPacientes } from './pacientes/index.ts';
@@ -40,6 +41,7 @@ export async function arrancar(): Promise<void> {
   registrarPacientes();
   registrarRevisao();
   registrarNovo();
+  registrarFotos();
   // the loose photo's sheet lists the cases in progress as the cases tab draws them
   usarCartao(cartaoCaso);
   await iniciar(config, () => montarModulos(config));

@@ -1,6 +1,9 @@
 /** The sign-in screen: it fills the app area while nobody is signed in. */
 import { VXEsc } from '../../site/vocab/esc.ts';
-import { camada, monograma } from '../shell/index.ts';
+import { DATA, camada, ganchos, monograma } from '../shell/index.ts';
+
+/** The single crown of the sign-in screen's studio picture. */
+const COROA = JSON.stringify({ serv: 'Coroa unitária', dentes: [16], material: 'Zircônia', semContexto: true });
 
 export interface OpcoesEntrar {
   /** What was typed in the e-mail field, kept across a failed attempt. */
@@ -12,7 +15,7 @@ export interface OpcoesEntrar {
 export function marcaEntrar(erro = '', email = '', deNovo = false): string {
   const alerta = erro ? `<p class="entrar-erro" role="alert">${VXEsc.html(erro)}</p>` : '';
   return `<section class="entrar${deNovo ? ' de-novo' : ''}" id="entrar">
-<div class="entrar-foto" aria-hidden="true"></div>
+<div class="entrar-foto" ${DATA.cena}="${VXEsc.attr(COROA)}" aria-hidden="true"></div>
 <div class="entrar-corpo">
 <div class="entrar-mono">${monograma(64)}</div>
 <h1 class="entrar-titulo">O laboratório,<span>no seu bolso.</span></h1>
@@ -33,6 +36,7 @@ ${alerta}
 export function telaEntrar(erro?: string, o: OpcoesEntrar = {}): void {
   // drawn again after a failed attempt: only the sentence moves, the rest stays put
   camada.app().innerHTML = marcaEntrar(erro, o.email, !!o.focoSenha);
+  ganchos.pintarFotos?.(camada.app());
   if (o.focoSenha) document.getElementById('eSenha')?.focus();
 }
 

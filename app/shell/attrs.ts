@@ -26,6 +26,10 @@ export const ATRIBUTOS = {
   f: attr('data-f', qualquer),
   /** The preference key a switch of the account tab stands for. */
   chave: attr('data-chave', naoVazio),
+  /** A place for the studio photo of this case's work. */
+  caso3d: attr('data-caso3d', naoVazio),
+  /** A place for the studio photo of a work description, as JSON text. */
+  cena: attr('data-cena', naoVazio),
 } as const;
 
 export type NomeAtributo = keyof typeof ATRIBUTOS;

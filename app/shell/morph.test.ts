@@ -49,3 +49,22 @@ describe('bringing a drawn tab to new markup', () => {
     expect(el.querySelector('.cartoes')!.getAttribute('data-lote')).toBe('2');
   });
 });
+
+describe('a painted studio photo across a redraw', () => {
+  const destaque = (id: string) => `<button data-caso="${id}"><span class="estudio" data-caso3d="${id}"></span><b>${id}</b></button>`;
+
+  it('keeps the picture while its place names the same case, and gives a new place when it names another', () => {
+    const el = desenhar(destaque('a'));
+    const lugar = el.querySelector('[data-caso3d]')!;
+    lugar.appendChild(document.createElement('img'));
+    aplicar(el, destaque('a'));
+    expect(el.querySelector('[data-caso3d]')).toBe(lugar);
+    expect(lugar.querySelector('img')).not.toBeNull();
+
+    aplicar(el, `<button data-caso="a"><span class="estudio" data-caso3d="b"></span><b>a</b></button>`);
+    const novo = el.querySelector('[data-caso3d]')!;
+    expect(novo).not.toBe(lugar);
+    expect(novo.getAttribute('data-caso3d')).toBe('b');
+    expect(novo.childNodes.length).toBe(0);
+  });
+});

@@ -22,9 +22,19 @@ function igualarAtributos(velho: Element, novo: Element): void {
   for (const a of novo.attributes) if (velho.getAttributeNS(a.namespaceURI, a.localName) !== a.value) velho.setAttributeNS(a.namespaceURI, a.name, a.value);
 }
 
+const FOTO = [DATA.caso3d, DATA.cena];
+const ehLugarFoto = (n: Node): n is Element => n instanceof Element && FOTO.some((a) => n.hasAttribute(a));
+
+/** Same tag and the same attributes, children aside. */
+function mesmaCasca(a: Element, b: Element): boolean {
+  return a.tagName === b.tagName && a.attributes.length === b.attributes.length && [...a.attributes].every((x) => b.getAttribute(x.name) === x.value);
+}
+
 /** The node to stand in the new one's place: the old one, brought up to date, or the new one itself. */
 function casar(velho: Node | undefined, novo: Node): Node {
   if (!velho) return novo;
+  // a photo place keeps the picture painted into it; asking for another photo makes it a new place
+  if (ehLugarFoto(velho) && novo instanceof Element) return mesmaCasca(velho, novo) ? velho : novo;
   if (velho.isEqualNode(novo)) return velho;
   if (velho instanceof Element && novo instanceof Element && velho.tagName === novo.tagName) {
     igualarAtributos(velho, novo);

@@ -1,5 +1,5 @@
 /** The studio scene module: arch layout, tooth models, work scenes and their materials. */
-import type { Group } from 'three';
+import type { BufferGeometry, Group, Object3D } from 'three';
 import { b64 } from '../mesh/b64.ts';
 import { parseEOFF } from '../mesh/eoff.ts';
 import { parseSTL } from '../mesh/stl.ts';
@@ -11,9 +11,11 @@ import { altura, ehFantasma, liberar, materiaisDe, opAlvo, solido, yawDe } from 
 import { COR, fantasma, mat, MAT, matNome, tingir } from './materiais.ts';
 import { BASES, criarConjunto, embutidosDaPagina } from './models.ts';
 import { anilha, bola, criarDente, implante, trilho } from './pecas.ts';
+import { fotografar, fotografarAos, type OpcoesFoto } from './foto.ts';
 import { ehPartilhada as partilhadaDeCena } from './partilhadas.ts';
 import { pose, posar } from './pose.ts';
 import { criarPrevia } from './previa3d.ts';
+import { criarRetratos } from './retratos.ts';
 import { assinatura, textosSlot } from './slot.ts';
 import { enquadrar, iniciar } from './estagio.ts';
 import { sombra, texSombra } from './sombra.ts';
@@ -27,6 +29,12 @@ const ehPartilhada = (g: unknown): boolean => {
   return false;
 };
 export const montarGrupo = criarMontagem(geo);
+const grupo = async (e: Descricao = {}, pasta?: string): Promise<Group> => {
+  if (pasta) await modelos.carregar(pasta);
+  return montarGrupo(e);
+};
+const partilhada = (g: BufferGeometry): boolean => ehPartilhada(g);
+const retratos = criarRetratos(grupo, partilhada);
 const dente = criarDente(geo);
 const liberarCena = (g: Group): void => liberar(g, ehPartilhada);
 const previa = criarPrevia({ modelos, montarGrupo, liberar: liberarCena });
@@ -75,10 +83,7 @@ export const Vitrine = Object.freeze({
   sombra,
   montarGrupo,
   /** The scene of a work, once the model set has been fetched from the folder (if one is given). */
-  async grupo(e: Descricao = {}, pasta?: string): Promise<Group> {
-    if (pasta) await modelos.carregar(pasta);
-    return montarGrupo(e);
-  },
+  grupo,
   /** Frees a scene's materials and own geometries; cached tooth models and the shadow image stay. */
   liberar: liberarCena,
   /** The live preview of the work being chosen, in the page's slot (see slot.ts). */
@@ -94,4 +99,12 @@ export const Vitrine = Object.freeze({
   ehFantasma,
   yawDe,
   materiaisDe,
+  /** A photo of a scene as a PNG data address, drawn at once; the scene is freed. */
+  fotografar: (g: Object3D, w: number, h: number, yaw: number, o: OpcoesFoto = {}): string => fotografar(g, w, h, yaw, o, partilhada),
+  /** The same in short steps with `pausa` between them, read back as a PNG file without blocking. */
+  fotografarAos: (g: Object3D, w: number, h: number, yaw: number, o: OpcoesFoto, pausa: () => Promise<void>): Promise<Blob> =>
+    fotografarAos(g, w, h, yaw, o, partilhada, pausa),
+  ...retratos,
+  /** Sets the direction from which a joined scene is best seen. */
+  marcarYaw: (g: Object3D, yaw: number): void => void (g.userData.yaw = yaw),
 });
