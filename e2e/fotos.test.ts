@@ -104,8 +104,11 @@ describe('studio photos in the app', () => {
     await voltar(page);
     await page.tap('#base .destaque');
     // from the first frame of the screen: no drawing and no fade
-    const logo = await page.waitForFunction(() => document.querySelector('.tela-caso .caso-foto > img')?.className ?? null);
-    expect(await logo.jsonValue()).toBe('');
+    const logo = await page.waitForFunction(() => {
+      const img = document.querySelector('.tela-caso .caso-foto > img');
+      return img ? { classe: img.className } : null;
+    });
+    expect(await logo.jsonValue()).toEqual({ classe: '' });
     await page.waitForSelector('.tela-caso .conversa[data-pronta]');
     expect(await page.$eval('.tela-caso .versao-foto > img', (i) => i.className)).toBe('');
     expect(await desenhos()).toBe(antes + 2);
