@@ -1,8 +1,7 @@
 /** The markup of the wizard's four pages, drawn from the record alone. */
 import { VX_ARQUIVOS, VXMat, VXTrab, materiaisDe } from '../../site/catalog/index.ts';
-import { aPartir, dataMinima, ehArcada, ehImplante, enviado, estimativa, MARCAS, pendencias, preco, SCANNERS, subindo, SUGERE, type Entrada, type Registro } from '../../site/novo/index.ts';
+import { aPartir, dataMinima, ehArcada, ehImplante, enviado, estadoArq, estimativa, FILEIRAS, MARCAS, pacientesCom, pendencias, preco, SCANNERS, subindo, SUGERE, type Entrada, type Registro } from '../../site/novo/index.ts';
 import { brl } from '../../site/prices/money.ts';
-import { tam } from '../../site/vocab/format.ts';
 import { VXEsc } from '../../site/vocab/esc.ts';
 import { WORKS, work as workOf } from '../../site/vocab/works.ts';
 import { dentes, ICONES, type Paciente } from '../shell/index.ts';
@@ -26,18 +25,11 @@ function pagina0(n: Registro, nivel: string): string {
   return topo('Qual trabalho?', 'O valor aparece enquanto você escolhe.') + `<div class="nv-chips">${cats}</div><div class="nv-trabs">${works}</div>`;
 }
 
-const FILEIRAS = [
-  [18, 17, 16, 15, 14, 13, 12, 11],
-  [21, 22, 23, 24, 25, 26, 27, 28],
-  [48, 47, 46, 45, 44, 43, 42, 41],
-  [31, 32, 33, 34, 35, 36, 37, 38],
-];
 
 /** The patients whose name holds the typed text, and the button that keeps it as a new name. */
 export function sugestoes(texto: string, pacientes: readonly Paciente[]): string {
-  const q = texto.trim().toLowerCase();
-  if (!q) return '';
-  const achados = pacientes.filter((p) => String(p.full_name ?? '').toLowerCase().includes(q)).slice(0, 5);
+  if (!texto.trim()) return '';
+  const achados = pacientesCom(texto, pacientes);
   return (
     achados.map((p) => `<button type="button" class="nv-sug" data-x="n-sug" data-f="${a(p.id)}">${h(p.full_name)}</button>`).join('') +
     `<button type="button" class="nv-sug nv-sug-novo" data-x="n-sug" data-f="">${h(`Cadastrar “${texto.trim()}” como paciente novo`)}</button>`
@@ -50,7 +42,7 @@ function pagina1(n: Registro, nivel: string, pacientes: readonly Paciente[]): st
   let s = topo(w?.label ?? 'Detalhes', 'Preencha só o que este trabalho precisa.');
   s += `${rotulo('Paciente', true)}<input class="nv-campo" name="pac" autocomplete="off" placeholder="Busque ou digite um nome novo" value="${a(nomePac)}"><div class="nv-sugs" data-sugs></div>`;
   if (!ehArcada(n.work)) {
-    const fileira = (ds: number[]): string => ds.map((d) => `<button type="button" class="nv-dente" data-x="n-dente" data-f="${d}" ${pressionado(n.teeth.includes(d))}>${d}</button>`).join('');
+    const fileira = (ds: readonly number[]): string => ds.map((d) => `<button type="button" class="nv-dente" data-x="n-dente" data-f="${d}" ${pressionado(n.teeth.includes(d))}>${d}</button>`).join('');
     s += `${rotulo('Dentes (FDI)')}<div class="nv-dentes">${fileira(FILEIRAS[0]!)}${fileira(FILEIRAS[1]!)}<hr class="nv-div">${fileira(FILEIRAS[2]!)}${fileira(FILEIRAS[3]!)}</div>`;
     s += `<p class="nv-nota">${h(n.teeth.length ? `Selecionados: ${n.teeth.join(', ')}` : 'Toque nos dentes do trabalho.')}</p>`;
   }
@@ -72,9 +64,7 @@ function pagina1(n: Registro, nivel: string, pacientes: readonly Paciente[]): st
   return s;
 }
 
-/** The status line of an entry: failed, uploading with its percentage, or received. */
-export const estadoArq = (e: Entrada): string =>
-  e.falhou !== undefined ? `Falhou: ${e.falhou}` : e.key ? `${tam(e.size)} · recebido` : `enviando ${Math.round((e.p ?? 0) * 100)}%`;
+export { estadoArq };
 
 function arquivo(e: Entrada, i: number, n: Registro): string {
   const quadro = e.data ? `<img src="${a(e.data)}" alt="">` : `<span>${h(e.ext)}</span>`;

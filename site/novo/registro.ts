@@ -9,6 +9,8 @@ export const SCANNERS = Object.freeze(['Medit', 'Trios (3Shape)', 'iTero', 'Aora
 export const MARCAS = Object.freeze(['Neodent', 'Straumann', 'Nobel Biocare', 'SIN', 'Conexão', 'Implacil De Bortoli', 'Titanium Fix', 'Emfils', 'Signo Vinces', 'DSP Biomedical', 'Osstem', 'Outra']);
 export const EXT_SCAN = Object.freeze(['STL', 'PLY', 'OBJ', 'DCM', 'ZIP']);
 export const EXT_FOTO = Object.freeze(['JPG', 'JPEG', 'PNG', 'HEIC', 'WEBP']);
+/** The shade guide's keys the studio scene can tint ("A3,5" is written with a comma). */
+export const CORES = Object.freeze(['A1', 'A2', 'A3', 'A3,5', 'B1', 'B2', 'C1', 'D2', 'BL2', 'BL3']);
 
 export type Tipo = 'scan' | 'foto';
 
@@ -38,6 +40,8 @@ export interface Registro {
   prazo: 'padrao' | 'antecipado';
   data: string;
   arqs: Entrada[];
+  /** The shade guide's key; only the website's form asks for it, the app sends none. */
+  shade?: string;
   /** Kept across a failed sending so a new press finds what it already created: the case's client reference and the patient made for a typed name. */
   envio?: Envio;
 }
@@ -105,6 +109,7 @@ function sobrepor(base: Registro, v: unknown): Registro {
     prazo: o.prazo === 'antecipado' || o.prazo === 'padrao' ? o.prazo : base.prazo,
     data: texto(o.data, base.data),
     arqs: Array.isArray(o.arqs) ? o.arqs.filter(ehEntrada).map((a) => ({ ...a })) : base.arqs,
+    ...(typeof o.shade === 'string' ? { shade: o.shade } : base.shade !== undefined ? { shade: base.shade } : {}),
     ...(ehEnvio(o.envio) ? { envio: o.envio } : base.envio ? { envio: base.envio } : {}),
   };
 }

@@ -33,6 +33,8 @@ export const RANKS: Readonly<Record<string, number>> = {
   site: 5,
   // the website's pages, each a small composition root over the shared modules
   'site/paginas': 6,
+  // the send page: the shared new-case record over the page frame
+  'site/enviar': 6.5,
   // the laboratory's office pages, a composition root of their own
   office: 6,
   // the app
