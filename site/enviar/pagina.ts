@@ -1,4 +1,5 @@
 /** The send page's one state and its drawing: each section drawn anew from the record, the focus kept where it was. */
+import { CHAVE_RASC_SITE } from '../auth/profile-cache.ts';
 import type { Paciente } from '../patients/types.ts';
 import { abrir, barra, ehImplante, enviado, escolherTrabalho, paraRascunho, pendencias, SUGERE, type Campo, type PreReceita, type Entrada, type Registro } from '../novo/index.ts';
 import type { ModulosPagina } from '../paginas/boot.ts';
@@ -9,7 +10,7 @@ import { secaoDetalhes, secaoPrazo, secaoTrabalho } from './form.ts';
 import { mostrarPrevia } from './previa.ts';
 
 /** The website keeps its own draft: the app's wizard on the same browser is a different form. */
-export const RASC_SITE = 'deded_site_rascunho';
+export const RASC_SITE = CHAVE_RASC_SITE;
 
 export interface Pagina {
   m: ModulosPagina;
