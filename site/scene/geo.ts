@@ -21,14 +21,20 @@ export function geometria(g: GeoDente): BufferGeometry {
   return geo;
 }
 
+/** Stores the cervical gradient in a geometry as per-vertex colour, from its own top. */
+export function gradCervicalGeo(geo: BufferGeometry): BufferGeometry {
+  if (!geo.boundingBox) geo.computeBoundingBox();
+  const pos = geo.getAttribute('position').array as Float32Array;
+  geo.setAttribute('color', new BufferAttribute(gradCervical(pos, geo.boundingBox?.max.y), 3));
+  return geo;
+}
+
 /** Radius 4.2, 24 × 16 segments, resting on Y = 0, with the cervical gradient. */
 export function esfera(): BufferGeometry {
   const geo = new SphereGeometry(4.2, 24, 16);
   geo.translate(0, 4.2, 0);
-  const pos = geo.getAttribute('position').array as Float32Array;
-  geo.setAttribute('color', new BufferAttribute(gradCervical(pos, 8.4), 3));
   geo.computeBoundingBox();
-  return geo;
+  return gradCervicalGeo(geo);
 }
 
 export function criarGeo(modelos: ConjuntoModelos) {

@@ -1,5 +1,16 @@
-export { Vitrine } from './vitrine.ts';
+export { Vitrine, montarGrupo } from './vitrine.ts';
 export { LARG, ARCOS, ARC_SUP, ARC_INF, lugar, tParaS, partes, ErroDente, type Lugar, type Elipse } from './arch.ts';
 export { pose, posar, type Pose } from './pose.ts';
-export { base, criarGeo, esfera, geometria } from './geo.ts';
+export { base, criarGeo, esfera, geometria, gradCervicalGeo } from './geo.ts';
 export { BASES, criarConjunto, embutidosDaPagina, type ConjuntoModelos } from './models.ts';
+export { ALIAS, NOTA, nomeCena, notaDe, dentesDe, type Descricao } from './textos.ts';
+export { MAT, COR, mat, fantasma, matNome, tingir, ehIndefinido, type LinhaMat, type Extra } from './materiais.ts';
+export { CENAS, criarMontagem } from './cenas.ts';
+export { planoY, planoFora, cortar, planosNoMundo, prenderCortes, cenaDe } from './cortes.ts';
+export { criarDente, implante, trilho, bola, anilha, type OpcoesDente } from './pecas.ts';
+export { sombra, texSombra } from './sombra.ts';
+export { solido, altura, opAlvo, ehFantasma, yawDe, materiaisDe, liberar } from './marcas.ts';
+export { SLOT, slotHtml, assinatura, textosSlot, escreverSlot, type TextosSlot } from './slot.ts';
+export { iniciar, enquadrar, distancia, aproximar, balanco, voltaCurta, type Estagio, type Vista } from './estagio.ts';
+export { criarPrevia, type EstadoPrevia } from './previa3d.ts';
+export { atualizarPrevia, moduloPrevia } from './previa.ts';

@@ -15,6 +15,10 @@ export interface ConjuntoModelos {
   carregar(pasta: string): Promise<void>;
   /** Bytes of the base tooth's model: the embedded one first, else the fetched one (a copy). */
   bytes(base: number): Uint8Array | null;
+  /** A load has been asked for. */
+  iniciado(): boolean;
+  /** Some model can be drawn: one is embedded or one has arrived. */
+  algum(): boolean;
 }
 
 export function criarConjunto(embutidos: Record<string, string> = {}, buscar: Buscar = (e) => fetch(e)): ConjuntoModelos {
@@ -36,6 +40,8 @@ export function criarConjunto(embutidos: Record<string, string> = {}, buscar: Bu
       ).then(() => undefined);
       return pronto;
     },
+    iniciado: () => pronto !== null,
+    algum: () => baixados.size > 0 || BASES.some((n) => embutido(n) !== undefined),
     bytes(base) {
       const e = embutido(base);
       if (e !== undefined) return b64(e);
