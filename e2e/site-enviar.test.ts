@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../server/testing/harness.ts';
 import { launch } from './lib/chromium.ts';
-import { abrir, type Tamanho } from './lib/site.ts';
+import { abrir, contexto, type Tamanho } from './lib/site.ts';
 import { sessaoDe } from './lib/sessao.ts';
 
 let browser: Browser;
@@ -25,13 +25,27 @@ afterAll(async () => {
 
 const foto = (page: Page, nome: string) => page.screenshot({ path: `/tmp/shots-enviar/${nome}.png`, fullPage: true });
 
-/** The send page, signed in as the sample dentist. */
-async function pagina(tam: Tamanho, caminho = '/enviar.html') {
+/**
+ * The send page, signed in as the sample dentist. Software rendering makes every frame of the live
+ * scene slow here, so only the test about the preview lets its module arrive; the others see the
+ * page as a browser without 3D does.
+ */
+async function pagina(tam: Tamanho, caminho = '/enviar.html', cena = false) {
   const entrar = `localStorage.getItem(${JSON.stringify(t.s.storageKey)}) ?? localStorage.setItem(${JSON.stringify(t.s.storageKey)}, ${JSON.stringify(JSON.stringify(sessao))})`;
-  const a = await abrir(browser, tam, `${url}${caminho}`, entrar);
-  a.page.setDefaultTimeout(20_000);
-  await a.page.waitForSelector('form.env-form:not([aria-busy]) [data-acao="trab"]');
-  return a;
+  const ctx = await contexto(browser, tam);
+  await ctx.addInitScript(entrar);
+  if (!cena) await ctx.route('**/assets/vitrine-*.js', (r) => r.abort());
+  const page = await ctx.newPage();
+  const erros: string[] = [];
+  page.on('pageerror', (e) => erros.push(e.message));
+  page.on('console', (m) => {
+    // the refused 3D module is the browser's own line; the page's errors are the point
+    if (m.type() === 'error' && !(!cena && m.text().includes('net::ERR_FAILED'))) erros.push(m.text());
+  });
+  page.setDefaultTimeout(20_000);
+  await page.goto(`${url}${caminho}`);
+  await page.waitForSelector('form.env-form:not([aria-busy]) [data-acao="trab"]');
+  return { page, erros };
 }
 
 const casosDe = async (nome: string) => ((await lab.sb.from('cases').select('*')).data ?? []).filter((c) => c.patient_name === nome);
@@ -68,7 +82,7 @@ describe('the send page at the desk', () => {
     await page.waitForSelector('form.env-form:not([aria-busy]) [data-acao="trab"]');
     await page.waitForSelector('header .v2-sair');
     expect(await page.$$('header .v2-enviar')).toHaveLength(0);
-    expect(await page.textContent('#vslot [data-vslot="nome"]')).toBe('Escolha um trabalho');
+    expect(await page.textContent('#vslot .vslot-nome')).toBe('Escolha um trabalho');
     await foto(page, 'vazia-mesa');
     expect(erros).toEqual([]);
     await page.context().close();
@@ -77,7 +91,7 @@ describe('the send page at the desk', () => {
   it('a case with a 100 MB binary STL dropped and a picked photo arrives for the laboratory with its files and the acceptance digest', async () => {
     const { page, erros } = await pagina('mesa');
     await preencher(page, 'Paciente da Mesa');
-    expect(await page.textContent('#vslot [data-vslot="detalhe"]')).toBe('Dissilicato de lítio · cor A2 · elementos 11');
+    expect(await page.textContent('#vslot .vslot-det')).toBe('Dissilicato de lítio · cor A2 · elementos 11');
     // made in the page, dropped on the zone as the desk's file manager would
     await page.evaluate(() => {
       const n = Math.floor((100_000_000 - 84) / 50);
@@ -112,15 +126,21 @@ describe('the send page at the desk', () => {
     await page.context().close();
   }, 180_000);
 
-  it('a prescription handed over in the address fills the form in, and the address loses it', async () => {
-    const rx = { teeth: [21, '11', 99], work_type: 'Coroa unitária', material: 'Zircônia multicamadas', shade: 'A3,5', notes: 'Do planejamento <b>digital</b>.' };
-    const { page, erros } = await pagina('mesa', `/enviar.html#rx=${encodeURIComponent(JSON.stringify(rx))}`);
+  it('a prescription handed over in the address fills the form in and the live preview, and the address loses it', async () => {
+    const rx = { teeth: [21, '11', 99], work_type: 'Faceta / laminado', material: 'Dissilicato de lítio', shade: 'A2', notes: 'Do planejamento <b>digital</b>.' };
+    const { page, erros } = await pagina('mesa', `/enviar.html#rx=${encodeURIComponent(JSON.stringify(rx))}`, true);
     expect(new URL(page.url()).hash).toBe('');
     expect(await page.$$eval('[data-acao="dente"][aria-pressed="true"]', (bs) => bs.map((b) => b.dataset.v))).toEqual(['11', '21']);
-    expect(await page.getAttribute('[data-acao="trab"][data-v="Coroa unitária"]', 'aria-pressed')).toBe('true');
-    expect(await page.getAttribute('[data-acao="mat"][data-v="Zircônia multicamadas"]', 'aria-pressed')).toBe('true');
-    expect([await page.inputValue('[name="shade"]'), await page.inputValue('[name="notes"]')]).toEqual(['A3,5', rx.notes]);
+    expect(await page.getAttribute('[data-acao="trab"][data-v="Faceta / laminado"]', 'aria-pressed')).toBe('true');
+    expect(await page.getAttribute('[data-acao="mat"][data-v="Dissilicato de lítio"]', 'aria-pressed')).toBe('true');
+    expect([await page.inputValue('[name="shade"]'), await page.inputValue('[name="notes"]')]).toEqual(['A2', rx.notes]);
     expect(await page.textContent('.env-total')).toMatch(/^R\$ /);
+    expect(await page.$$eval('#vslot p', (ps) => ps.map((p) => p.textContent))).toEqual([
+      'Faceta / laminado', 'Dissilicato de lítio · cor A2 · elementos 11, 21', 'Lâmina na face vestibular, sobre o dente preparado.',
+    ]);
+    // the live scene takes the stage once the page is idle
+    await page.waitForSelector('#vslot .vslot-palco canvas', { timeout: 60_000 });
+    await foto(page, 'previa-mesa');
     expect(erros).toEqual([]);
     await page.context().close();
   });
