@@ -171,16 +171,47 @@ describe('the send page at the desk', () => {
     expect(erros).toEqual([]);
     await page.context().close();
   });
+
+  it('works from the keyboard: each choice keeps the focus where it was, and the drop zone’s button opens the picker', async () => {
+    const { page, erros } = await pagina('mesa');
+    await page.focus('[data-acao="trab"][data-v="Coroa unitária"]');
+    await page.keyboard.press('Enter');
+    const foco = () => page.evaluate(() => [document.activeElement?.getAttribute('data-acao'), document.activeElement?.getAttribute('data-v'), document.activeElement?.getAttribute('aria-pressed')]);
+    expect(await foco()).toEqual(['trab', 'Coroa unitária', 'true']);
+    await page.focus('[data-acao="dente"][data-v="11"]');
+    await page.keyboard.press('Space');
+    expect(await foco()).toEqual(['dente', '11', 'true']);
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Space');
+    expect(await foco()).toEqual(['dente', '21', 'true']);
+    expect(await page.textContent('.env-total')).toMatch(/^R\$ /);
+    await page.focus('[data-acao="escolher"]');
+    const [seletor] = await Promise.all([page.waitForEvent('filechooser'), page.keyboard.press('Enter')]);
+    expect(seletor.isMultiple()).toBe(true);
+    expect(await page.$$eval('label', (ls) => ls.filter((l) => l.htmlFor && !document.getElementById(l.htmlFor)).length)).toBe(0);
+    expect(erros).toEqual([]);
+    await page.context().close();
+  });
 });
 
 describe('the send page on a phone', () => {
-  it('stacks in one column, and a press after a lost answer reuses the patient and the case already made', async () => {
+  it('stacks in one column; a refused upload is tried again; a press after a lost answer reuses the patient and the case already made', async () => {
     const { page, erros } = await pagina('celular');
     expect(await page.evaluate(() => document.documentElement.scrollWidth <= innerWidth)).toBe(true);
     await preencher(page, 'Paciente do Celular');
+    // the first upload is refused: the entry says so and offers to try again
+    let recusar = true;
+    await page.route('**/api/upload', (rota) => {
+      if (!recusar || !rota.request().postData()?.includes('"op":"create"')) return rota.continue();
+      recusar = false;
+      return rota.fulfill({ status: 429, contentType: 'application/json', body: JSON.stringify({ error: 'Muitos envios seguidos. Espere um minuto.' }) });
+    });
     await page.setInputFiles('input[name="arquivos"]', [{ name: 'preparo.stl', mimeType: 'model/stl', buffer: Buffer.alloc(3000, 7) }, { name: 'laudo.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF') }]);
-    await page.waitForSelector('.env-arq.ok');
     expect(await page.textContent('.v2-toast')).toBe('laudo.pdf: envie STL, PLY, OBJ, DCM ou ZIP.');
+    await page.waitForSelector('.env-arq.falhou');
+    expect(await page.textContent('.env-arq .env-arq-estado')).toMatch(/^Falhou: .+/);
+    await page.click('.env-arq [data-acao="retomar"]');
+    await page.waitForSelector('.env-arq.ok');
     const caixas = await page.evaluate(() => ['.env-sec-trab', '#vslot', '.env-sec-det', '.env-resumo'].map((s) => document.querySelector(s)!.getBoundingClientRect().top));
     expect([...caixas].sort((a, b) => a - b)).toEqual(caixas);
     await foto(page, 'pronta-celular');
@@ -202,7 +233,7 @@ describe('the send page on a phone', () => {
     expect(await casosDe('Paciente do Celular')).toEqual([expect.objectContaining({ status: 'enviado', patient_id: pacs[0]!.id })]);
     await foto(page, 'enviado-celular');
     // the browser logs the answers the test cut; the page itself raised nothing
-    expect(erros.filter((e) => !e.includes('ERR_CONNECTION_RESET'))).toEqual([]);
+    expect(erros.filter((e) => !/ERR_CONNECTION_RESET|status of 429/.test(e))).toEqual([]);
     await page.context().close();
   }, 120_000);
 });
