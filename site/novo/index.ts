@@ -3,3 +3,4 @@ export * from './registro.ts';
 export { estimativa, aPartir, barra, preco, type Barra, type Estimativa } from './estimativa.ts';
 export { validar, pendencias, dataMinima } from './checks.ts';
 export { resumoEnvio, notasEnvio, casoParaCriar } from './envio.ts';
+export { conferencia, avisosDoCaso, blocoConferencia, gemeas, unidadeSuspeita, milhares, type Conferencia, type AvisosDoCaso } from './conferencia.ts';

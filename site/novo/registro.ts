@@ -2,6 +2,7 @@
 import { materiaisDe } from '../catalog/vx-mats.ts';
 import { VX_ARQUIVOS } from '../catalog/vx-arquivos.ts';
 import { ARCH_WORKS, NEEDS_IMPLANT, work as workOf } from '../vocab/works.ts';
+import type { Conferencia } from './conferencia.ts';
 
 export const SUGERE = 'A definir pela DE DED';
 export const RASC = 'deded_app_rascunho';
@@ -22,6 +23,8 @@ export interface Entrada {
   p?: number;
   key?: string | null;
   falhou?: string;
+  /** The scan check's verdict, once the file was read. */
+  conf?: Conferencia;
 }
 
 export interface Registro {
@@ -104,7 +107,7 @@ function sobrepor(base: Registro, v: unknown): Registro {
     pacNovo: texto(o.pacNovo, base.pacNovo),
     prazo: o.prazo === 'antecipado' || o.prazo === 'padrao' ? o.prazo : base.prazo,
     data: texto(o.data, base.data),
-    arqs: Array.isArray(o.arqs) ? o.arqs.filter(ehEntrada).map((a) => ({ ...a })) : base.arqs,
+    arqs: Array.isArray(o.arqs) ? o.arqs.filter(ehEntrada).map(copiaEntrada) : base.arqs,
     ...(ehEnvio(o.envio) ? { envio: o.envio } : base.envio ? { envio: base.envio } : {}),
   };
 }
@@ -113,6 +116,24 @@ function ehEntrada(a: unknown): a is Entrada {
   if (!a || typeof a !== 'object') return false;
   const e = a as Record<string, unknown>;
   return typeof e.nome === 'string' && typeof e.papel === 'string' && (e.kind === 'scan' || e.kind === 'foto') && typeof e.size === 'number';
+}
+
+const ehLista = (v: unknown, n: number): boolean => Array.isArray(v) && v.length === n && v.every((x) => typeof x === 'number');
+
+/** A stored verdict of an odd shape is dropped, never drawn. */
+function ehConferencia(c: unknown): c is Conferencia {
+  const o = c as Conferencia | null;
+  const m = o?.medida as unknown as Record<string, unknown> | undefined;
+  return (
+    !!o && typeof o.texto === 'string' && Array.isArray(o.avisos) && o.avisos.every((a) => typeof a === 'string') &&
+    !!m && typeof m.triangulos === 'number' && typeof m.formato === 'string' && (m.min === null || ehLista(m.min, 3)) && (m.max === null || ehLista(m.max, 3))
+  );
+}
+
+function copiaEntrada(a: Entrada): Entrada {
+  const c = { ...a };
+  if (c.conf !== undefined && !ehConferencia(c.conf)) delete c.conf;
+  return c;
 }
 
 /** What a caller hands over to open the wizard with. */
