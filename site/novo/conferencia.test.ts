@@ -16,7 +16,7 @@ const ply = (cab: string) => new TextEncoder().encode(cab);
 const obj = (s: string) => new TextEncoder().encode(s);
 
 const medir = async (bytes: Uint8Array, nome: string, pedacos?: { registros: number; bytes: number }): Promise<Medida> =>
-  (await medirMalha(new Blob([bytes]), nome, pedacos))!;
+  (await medirMalha(new Blob([bytes as Uint8Array<ArrayBuffer>]), nome, pedacos))!;
 
 describe('the scan check of one file', () => {
   it.each([
