@@ -135,6 +135,45 @@ describe('the wizard in demonstration mode', () => {
     await fechar(page);
   });
 
+  it('an upload ending in a closed wizard saves into the draft, but never over a newer wizard’s draft', async () => {
+    const rascunho = () => page.evaluate(() => JSON.parse(localStorage.getItem('deded_app_rascunho') ?? 'null'));
+    const ate2 = async () => {
+      await abrirLimpo(page);
+      await escolherTrabalho(page, 'fixa', 'Coroa unitária');
+      await seguir(page);
+      await page.tap('.tela-novo [data-x="n-dente"][data-f="11"]');
+      await page.tap('.tela-novo [data-x="n-mat"][data-f="Dissilicato de lítio"]');
+      await seguir(page);
+    };
+    const stl = { name: 'tardio.stl', mimeType: 'model/stl', buffer: Buffer.alloc(3000, 1) };
+    // closed and not opened again: the upload's end still lands in the draft
+    await ate2();
+    await page.setInputFiles('.tela-novo input[name="arquivos"]', [stl]);
+    await fechar(page);
+    await page.waitForFunction(() => JSON.parse(localStorage.getItem('deded_app_rascunho') ?? '{}').arqs?.[0]?.key);
+    expect((await rascunho()).arqs.map((a: { nome: string }) => a.nome)).toEqual(['tardio.stl']);
+    // closed and replaced by a newer wizard: the newer one's choices stay (the simulated upload's
+    // steps made slow, so it ends only after the newer wizard made its change)
+    await ate2();
+    await page.evaluate(() => {
+      const w = window as unknown as { __st: typeof setTimeout };
+      w.__st = window.setTimeout;
+      window.setTimeout = ((f: () => void, ms?: number) => w.__st(f, ms === 90 ? 300 : ms)) as typeof setTimeout;
+    });
+    await page.setInputFiles('.tela-novo input[name="arquivos"]', [stl]);
+    // back to page 0, closed and opened again while the upload still runs
+    await page.evaluate(() => {
+      for (let i = 0; i < 3; i++) document.querySelector<HTMLElement>('.tela-novo .cab-voltar')!.click();
+    });
+    await page.waitForFunction(() => !document.querySelector('.tela-novo'));
+    await page.tap('[data-x="novo"]');
+    await page.tap('.tela-novo [data-x="n-trab"][data-f="Ponte fixa"]');
+    expect((await rascunho()).arqs).toEqual([]);
+    await page.waitForTimeout(3500);
+    await page.evaluate(() => (window.setTimeout = (window as unknown as { __st: typeof setTimeout }).__st));
+    expect(await rascunho()).toMatchObject({ work: 'Ponte fixa', arqs: [] });
+    await fechar(page);
+  });
 });
 
 describe('sending in demonstration mode', () => {

@@ -17,7 +17,7 @@ async function paciente(t: Assistente): Promise<{ id: string | null; nome: strin
   if (feito && feito.nome === n.pacNovo) return { id: feito.id, nome: feito.nome };
   const p = await modulos().patients.create({ full_name: n.pacNovo });
   n.envio = { ref: n.envio?.ref ?? novaRef(), pac: { nome: p.full_name, id: p.id } };
-  salvar(n);
+  salvar(t);
   return { id: p.id, nome: p.full_name };
 }
 
@@ -30,7 +30,7 @@ export async function enviar(t: Assistente, botao: HTMLButtonElement): Promise<v
   const m = modulos();
   // the reference is kept before anything is written, so a new press after a failure finds the same case
   n.envio ??= { ref: novaRef() };
-  salvar(n);
+  salvar(t);
   let caso;
   try {
     const pac = await paciente(t);

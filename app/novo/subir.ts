@@ -37,7 +37,7 @@ export function subir(t: Assistente, file: File, kind: Tipo, data: string | null
       },
     )
     .then(() => {
-      salvar(t.N);
+      salvar(t);
       if (t.N.passo === 2 && t.el.isConnected) desenhar(t);
     });
 }
