@@ -25,6 +25,8 @@ export interface Entrada {
   falhou?: string;
   /** The scan check's verdict, once the file was read. */
   conf?: Conferencia;
+  /** The check is reading the file now; never stored. */
+  conferindo?: boolean;
 }
 
 export interface Registro {
@@ -172,12 +174,13 @@ export function abrir(rascunho: unknown, pre?: Prefill): Registro {
   return n;
 }
 
-/** The draft as stored: a deep copy whose entries have neither progress nor thumbnail. */
+/** The draft as stored: a deep copy whose entries have neither progress, thumbnail nor a check under way. */
 export function paraRascunho(n: Registro): Registro {
   const c = JSON.parse(JSON.stringify(n)) as Registro;
   for (const a of c.arqs) {
     delete a.p;
     delete a.data;
+    delete a.conferindo;
   }
   return c;
 }
