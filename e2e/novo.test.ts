@@ -277,7 +277,10 @@ describe('sending in demonstration mode', () => {
     expect(c).toMatchObject({
       status: 'enviado', work_type: 'Coroa unitária', teeth: [11], material: 'Dissilicato de lítio', patient_name: 'Carla Nova', scanner: 'Medit',
       upload: { key: 'demo/preparo.stl', filename: 'preparo.stl' },
-      notes: 'margem distal\nArquivos: Arcada com o preparo = preparo.stl; Arcada antagonista = antagonista.stl\nEnviado pelo app Android.',
+      // the two files are no meshes, and a crown asks for a bite registration
+      notes:
+        'margem distal\nArquivos: Arcada com o preparo = preparo.stl; Arcada antagonista = antagonista.stl\n' +
+        'Conferência dos arquivos:\n- preparo.stl: arquivo vazio\n- antagonista.stl: arquivo vazio\n- sem registro de mordida\nEnviado pelo app Android.',
     });
     expect(c.events[0].note).toMatch(/^Caso enviado com aceite do termo aceite-envio-v1 .* · SHA-256 [0-9a-f]{64}\.$/);
     const pacs = await page.evaluate(() => JSON.parse(localStorage.getItem('deded_demo_patients') ?? '[]'));
