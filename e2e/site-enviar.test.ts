@@ -92,11 +92,26 @@ describe('the send page at the desk', () => {
     const { page, erros } = await pagina('mesa');
     await preencher(page, 'Paciente da Mesa');
     expect(await page.textContent('#vslot .vslot-det')).toBe('Dissilicato de lítio · cor A2 · elementos 11');
-    // made in the page, dropped on the zone as the desk's file manager would
+    // made in the page, dropped on the zone as the desk's file manager would: a 1000 × 1000 grid of
+    // quads over 40 × 30 mm, two million triangles, 100 000 084 bytes, open at its four edges as a scan is
     await page.evaluate(() => {
-      const n = Math.floor((100_000_000 - 84) / 50);
-      const buf = new ArrayBuffer(84 + 50 * n);
-      new DataView(buf).setUint32(80, n, true);
+      const q = 1000;
+      const buf = new ArrayBuffer(84 + 50 * 2 * q * q);
+      const v = new DataView(buf);
+      v.setUint32(80, 2 * q * q, true);
+      let o = 84;
+      const ponto = (i: number, j: number) => [(i / q) * 40, (j / q) * 30, Math.sin(i / 50) * 2];
+      const tri = (a: number[], b: number[], c: number[]) => {
+        o += 12;
+        for (const p of [a, b, c]) for (const x of p) (v.setFloat32(o, x, true), (o += 4));
+        o += 2;
+      };
+      for (let i = 0; i < q; i++)
+        for (let j = 0; j < q; j++) {
+          const [a, b, c, d] = [ponto(i, j), ponto(i + 1, j), ponto(i + 1, j + 1), ponto(i, j + 1)];
+          tri(a, b, c);
+          tri(a, c, d);
+        }
       const dt = new DataTransfer();
       dt.items.add(new File([buf], 'preparo.stl', { type: 'model/stl' }));
       document.querySelector('[data-solta]')!.dispatchEvent(new DragEvent('drop', { dataTransfer: dt, bubbles: true, cancelable: true }));
@@ -109,15 +124,21 @@ describe('the send page at the desk', () => {
       ['preparo.stl', 'Arcada com o preparo'],
       ['sorriso.png', 'Fotos com a escala de cor'],
     ]);
+    // the scan check read the file in a worker while it went up
+    await page.waitForFunction(() => {
+      const t = document.querySelector('.env-arq-conf')?.textContent;
+      return !!t && !t.startsWith('conferindo');
+    }, undefined, { timeout: 90_000 });
+    expect(await page.textContent('.env-arq .env-arq-conf')).toBe('malha aberta (4\u00a0000 bordas soltas)');
     await foto(page, 'pronta-mesa');
     await aceitar(page);
     await page.waitForSelector('.env-feito h1');
     const [c] = await casosDe('Paciente da Mesa');
     expect(c).toMatchObject({ status: 'enviado', work_type: 'Coroa unitária', teeth: [11], material: 'Dissilicato de lítio', shade: 'A2', scanner: 'Medit' });
-    expect(String(c!.notes)).toMatch(/Arquivos: Arcada com o preparo = preparo\.stl\nEnviado pelo site\.$/);
+    expect(String(c!.notes)).toMatch(/Arquivos: Arcada com o preparo = preparo\.stl\nConferência dos arquivos:\n- preparo\.stl: malha aberta \(4.000 bordas soltas\)\n- sem registro de mordida\nEnviado pelo site\.$/);
     expect(await page.textContent('.env-feito h1')).toBe(`Caso ${c!.code} enviado.`);
     const { data: arqs } = await lab.sb.from('case_files').select('kind, filename, size_bytes, r2_key').eq('case_id', c!.id);
-    expect(arqs!.map((a) => [a.kind, a.filename, a.size_bytes]).sort()).toEqual([['photo', 'sorriso.png', PNG.length], ['scan', 'preparo.stl', 84 + 50 * Math.floor((100_000_000 - 84) / 50)]]);
+    expect(arqs!.map((a) => [a.kind, a.filename, a.size_bytes]).sort()).toEqual([['photo', 'sorriso.png', PNG.length], ['scan', 'preparo.stl', 100_000_084]]);
     const { data: ev } = await lab.sb.from('case_events').select('note').eq('case_id', c!.id).eq('to_status', 'enviado').single();
     expect(String(ev!.note)).toMatch(/^Caso enviado com aceite do termo aceite-envio-v1 .+ · SHA-256 [0-9a-f]{64}\.$/);
     expect(await page.evaluate(() => localStorage.getItem('deded_site_rascunho'))).toBeNull();
@@ -172,7 +193,7 @@ describe('the send page at the desk', () => {
     await page.context().close();
   });
 
-  it('works from the keyboard: each choice keeps the focus where it was, and the drop zone’s button opens the picker', async () => {
+  it('works from the keyboard: each choice keeps the focus where it was, and the drop zone’s button opens the picker for several files', async () => {
     const { page, erros } = await pagina('mesa');
     await page.focus('[data-acao="trab"][data-v="Coroa unitária"]');
     await page.keyboard.press('Enter');
@@ -185,9 +206,14 @@ describe('the send page at the desk', () => {
     await page.keyboard.press('Space');
     expect(await foco()).toEqual(['dente', '21', 'true']);
     expect(await page.textContent('.env-total')).toMatch(/^R\$ /);
+    // the button hands the press to the hidden picker (the browser's dialog itself is the system's)
     await page.focus('[data-acao="escolher"]');
-    const [seletor] = await Promise.all([page.waitForEvent('filechooser'), page.keyboard.press('Enter')]);
-    expect(seletor.isMultiple()).toBe(true);
+    await page.evaluate(() => {
+      const i = document.querySelector<HTMLInputElement>('input[name="arquivos"]')!;
+      i.addEventListener('click', (ev) => ((document.body.dataset.picker = String(i.multiple)), ev.preventDefault()), { once: true });
+    });
+    await page.keyboard.press('Enter');
+    expect(await page.evaluate(() => document.body.dataset.picker)).toBe('true');
     expect(await page.$$eval('label', (ls) => ls.filter((l) => l.htmlFor && !document.getElementById(l.htmlFor)).length)).toBe(0);
     expect(erros).toEqual([]);
     await page.context().close();

@@ -15,7 +15,7 @@ export async function enviar(t: Assistente, botao: HTMLButtonElement): Promise<v
   const m = modulos();
   let caso;
   try {
-    caso = await enviarCaso(n, aceite, { patients: m.patients, cases: m.cases, auth: m.auth, cliente: () => m.cliente, live: m.config.live, pacientes: S.pacientes, salvar });
+    caso = await enviarCaso(n, aceite, { patients: m.patients, cases: m.cases, auth: m.auth, cliente: () => m.cliente, live: m.config.live, pacientes: S.pacientes, salvar: () => salvar(t) });
   } catch (e) {
     t.erro = `Não foi possível enviar: ${mensagem(e)}. Seus dados continuam aqui.`;
     m.nativo.vibrar('erro');

@@ -10,11 +10,21 @@ export interface Assistente extends Entrada {
   tipo: 'novo';
   N: Registro;
   erro: string;
+  /** Which opening this is: only the newest one writes the draft. */
+  geracao: number;
 }
 
 export const ehAssistente = (t: Entrada | undefined): t is Assistente => t?.tipo === 'novo';
 
-export const salvar = (n: Registro): void => salvarPref(RASC, paraRascunho(n));
+let ultima = 0;
+
+/**
+ * Saves the wizard's record as the draft, unless a newer wizard has opened since: an upload that
+ * ends in a closed wizard then leaves the newer draft alone.
+ */
+export function salvar(t: Assistente): void {
+  if (t.geracao === ultima) salvarPref(RASC, paraRascunho(t.N));
+}
 
 /** The fields on the page copied into the record, trimmed; fields not on the page leave it alone. */
 export function ler(t: Assistente): void {
@@ -58,18 +68,19 @@ export function novoCaso(pre?: Prefill): Assistente {
     el: elemento('<section class="tela-novo" aria-label="Novo caso"></section>'),
     N,
     erro: '',
+    geracao: ++ultima,
     voltar: () => {
       if (fecharAceite()) return true;
       if (t.N.passo === 0) return false;
       ler(t);
       t.N.passo -= 1;
       t.erro = '';
-      salvar(t.N);
+      salvar(t);
       desenhar(t, true);
       return true;
     },
   };
-  salvar(N);
+  salvar(t);
   desenhar(t);
   empilhar(t);
   return t;

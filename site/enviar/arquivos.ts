@@ -1,6 +1,6 @@
 /** The files section: the scanner, what the work needs, a drop zone with its picker, and each file with its role, progress and status. */
 import { VX_ARQUIVOS } from '../catalog/index.ts';
-import { enviado, estadoArq, extDe, papelNovo, SCANNERS, type Entrada, type Registro, type Tipo } from '../novo/index.ts';
+import { avisosDoCaso, enviado, estadoArq, extDe, papelNovo, SCANNERS, type Entrada, type Registro, type Tipo } from '../novo/index.ts';
 import type { EstadoEnvio, Situacao, VXUploadT } from '../upload/index.ts';
 import { VXEsc } from '../vocab/esc.ts';
 import { work as workOf } from '../vocab/works.ts';
@@ -18,7 +18,15 @@ export interface Envio {
 
 const linha = (e: Entrada, v?: Envio): string => (!e.key && e.falhou === undefined && v?.situacao ? v.situacao.semConexao : estadoArq(e));
 
-function item(e: Entrada, i: number, n: Registro, v: Envio | undefined): string {
+/** The scan check's line: reading, the warnings, or the count and size it read. */
+function conferencia(e: Entrada, avisos: readonly string[]): string {
+  if (e.falhou !== undefined || e.kind !== 'scan') return '';
+  if (e.conferindo) return '<span class="env-arq-conf">conferindo o arquivo…</span>';
+  if (!e.conf) return '';
+  return avisos.length ? `<span class="env-arq-conf alerta">${h(avisos.join('; '))}</span>` : `<span class="env-arq-conf ok">${h(e.conf.texto)}</span>`;
+}
+
+function item(e: Entrada, i: number, n: Registro, v: Envio | undefined, avisos: readonly string[]): string {
   const papeis = VX_ARQUIVOS(n.work).filter((r) => r.kind === e.kind).map((r) => r.label);
   if (!papeis.includes(e.papel)) papeis.push(e.papel);
   const papel = `<label class="env-papel"><span>Papel</span><select data-papel="${i}">${papeis.map((p) => `<option${p === e.papel ? ' selected' : ''}>${h(p)}</option>`).join('')}</select></label>`;
@@ -28,13 +36,14 @@ function item(e: Entrada, i: number, n: Registro, v: Envio | undefined): string 
   const classe = e.falhou !== undefined ? ' falhou' : e.key ? ' ok' : '';
   return (
     `<li class="env-arq${classe}" data-arq="${i}"><span class="env-quadro" aria-hidden="true">${e.data ? `<img src="${a(e.data)}" alt="">` : h(e.ext)}</span>` +
-    `<span class="env-arq-meio"><span class="env-arq-nome">${h(e.nome)}</span><span class="env-arq-estado" aria-live="polite">${h(linha(e, v))}</span>${barra}</span>` +
+    `<span class="env-arq-meio"><span class="env-arq-nome">${h(e.nome)}</span><span class="env-arq-estado" aria-live="polite">${h(linha(e, v))}</span>${conferencia(e, avisos)}${barra}</span>` +
     `${papel}<span class="env-arq-acoes">${retomar}<button type="button" class="env-tirar" data-acao="tirar" data-v="${i}" aria-label="${a(`Remover ${e.nome}`)}">×</button></span></li>`
   );
 }
 
 export function secaoArquivos(n: Registro, envios: ReadonlyMap<Entrada, Envio>, e: Erros): string {
   const w = workOf(n.work);
+  const { porArquivo } = avisosDoCaso(n);
   const recebidos = new Set(n.arqs.filter(enviado).map((x) => x.papel));
   const reqs = VX_ARQUIVOS(n.work)
     .map((r) => {
@@ -50,7 +59,7 @@ export function secaoArquivos(n: Registro, envios: ReadonlyMap<Entrada, Envio>, 
     `<div class="env-solta" data-solta><svg viewBox="0 0 24 24" aria-hidden="true"><path d="M12 16V4m0 0l-4.5 4.5M12 4l4.5 4.5M4 15v3a2 2 0 002 2h12a2 2 0 002-2v-3"/></svg>` +
     `<p><b>Arraste os arquivos para cá</b><span>STL, PLY, OBJ, DCM, ZIP e fotos (JPG, PNG, HEIC)</span></p>` +
     `<button type="button" class="botao claro" data-acao="escolher">Escolher arquivos</button><input type="file" class="env-escondido" name="arquivos" multiple tabindex="-1" aria-hidden="true"></div>` +
-    `<ul class="env-arqs" aria-label="Arquivos adicionados">${n.arqs.map((x, i) => item(x, i, n, envios.get(x))).join('')}</ul>${erroDe(e, 'arqs')}`
+    `<ul class="env-arqs" aria-label="Arquivos adicionados">${n.arqs.map((x, i) => item(x, i, n, envios.get(x), porArquivo[i] ?? [])).join('')}</ul>${erroDe(e, 'arqs')}`
   );
 }
 

@@ -2,7 +2,8 @@
 import '../../styles/aceite.css';
 import '../../styles/enviar.css';
 import { abrirPagina } from '../paginas/quadro.ts';
-import { alternarDente, classe, daReceita, escolherTrabalho } from '../novo/index.ts';
+import { conferir, conferivel } from '../novo/conferir.ts';
+import { alternarDente, classe, conferencia, daReceita, escolherTrabalho, type Entrada } from '../novo/index.ts';
 import { CHAVE_RX } from '../web/rx.ts';
 import { novaEntrada, pintarArquivo, subirEntrada } from './arquivos.ts';
 import { enviar } from './envio.ts';
@@ -29,6 +30,7 @@ function adicionar(p: Pagina, files: readonly File[]): void {
     const x = novaEntrada(p.N, f, k);
     const v = { file: f };
     p.envios.set(x, v);
+    if (k === 'scan' && conferivel(f)) verificar(p, x, f);
     void subir(p, x);
   }
   p.erros.delete('arqs');
@@ -36,7 +38,20 @@ function adicionar(p: Pagina, files: readonly File[]): void {
   if (recusados.length) p.m.v2.toast(recusados.join(' '));
 }
 
-async function subir(p: Pagina, x: (typeof p.N.arqs)[number]): Promise<void> {
+/** The scan read in a worker while it uploads; its verdict joins the entry, the draft and the summary. */
+function verificar(p: Pagina, x: Entrada, f: File): void {
+  x.conferindo = true;
+  void conferir(f).then((m) => {
+    delete x.conferindo;
+    if (m) x.conf = conferencia(m);
+    // a removed entry keeps its verdict to itself
+    if (!p.N.arqs.includes(x)) return;
+    salvar(p);
+    if (!p.enviando) desenhar(p, ['arq', 'resumo']);
+  });
+}
+
+async function subir(p: Pagina, x: Entrada): Promise<void> {
   const v = p.envios.get(x);
   if (!v) return;
   if (!p.raiz.querySelector(`[data-arq="${p.N.arqs.indexOf(x)}"]`)) desenhar(p, ['arq']);

@@ -1,7 +1,7 @@
 /** The send page's one state and its drawing: each section drawn anew from the record, the focus kept where it was. */
 import { CHAVE_RASC_SITE } from '../auth/profile-cache.ts';
 import type { Paciente } from '../patients/types.ts';
-import { abrir, barra, ehImplante, enviado, escolherTrabalho, paraRascunho, pendencias, SUGERE, type Campo, type PreReceita, type Entrada, type Registro } from '../novo/index.ts';
+import { abrir, avisosDoCaso, barra, ehImplante, enviado, escolherTrabalho, paraRascunho, pendencias, SUGERE, type Campo, type PreReceita, type Entrada, type Registro } from '../novo/index.ts';
 import type { ModulosPagina } from '../paginas/boot.ts';
 import { VXEsc } from '../vocab/esc.ts';
 import { work as workOf } from '../vocab/works.ts';
@@ -77,11 +77,16 @@ function resumo(p: Pagina): string {
   const papeis = n.arqs.filter(enviado).map((e) => e.papel);
   const linha = (k: string, v: string, mudo = false): string => `<div><dt>${h(k)}</dt><dd${mudo ? ' class="mudo"' : ''}>${h(v)}</dd></div>`;
   const falta = n.work ? pendencias(n) : [];
+  const { porArquivo, gerais } = avisosDoCaso(n);
+  const avisos = [...n.arqs.flatMap((a, i) => (enviado(a) && porArquivo[i]?.length ? [`${a.nome}: ${porArquivo[i]!.join('; ')}`] : [])), ...gerais];
   const erros = [...p.erros].map(([c, m]) => `<li><a href="#erro-${c}">${h(m)}</a></li>`).join('');
   return (
     `<div class="env-valor"><span class="env-legenda">${h(b.legenda)}</span><strong class="env-total">${h(b.valor)}</strong>${b.nota ? `<span class="env-nota-valor">${h(b.nota)}</span>` : ''}</div>` +
     `<dl class="env-revs">${linha('Trabalho', (w?.label ?? '—') + (n.teeth.length ? ` · ${n.teeth.join(', ')}` : ''))}${linha('Paciente', nome || 'Só o código interno', !nome)}${linha('Material', mat)}${n.shade ? linha('Cor', n.shade) : ''}${linha('Arquivos', papeis.length ? papeis.join(', ') : 'nenhum', !papeis.length)}</dl>` +
     (falta.length ? `<div class="env-falta"><p class="env-falta-t">Ainda falta</p><p>${h(`${falta.join(', ')}. Você pode enviar assim: o pedido fica aguardando e o prazo só começa depois.`)}</p></div>` : '') +
+    (avisos.length
+      ? `<div class="env-avisos"><p class="env-falta-t">Conferência dos arquivos</p><ul>${avisos.map((x) => `<li>${h(x)}</li>`).join('')}</ul><p>Os avisos vão nas observações do pedido, para o laboratório.</p></div>`
+      : '') +
     (erros ? `<div class="env-confira" role="alert"><p>Confira antes de enviar:</p><ul>${erros}</ul></div>` : '') +
     (p.falha ? `<p class="env-falha" role="alert">${h(p.falha)}</p>` : '')
   );

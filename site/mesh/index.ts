@@ -6,3 +6,7 @@ export { parseEOFF, gradCervical, normaisSuaves, caixaDe, type GeoDente, type Ca
 export { ler, pareceOFF } from './ler.ts';
 export { b64 } from './b64.ts';
 export { criarModelos, type Buscar } from './modelo.ts';
+export { medirMalha, formatoDe, type Medida, type FormatoMalha } from './medir.ts';
+export { Bordas } from './bordas.ts';
+export { lerCabecalhoPLY, ContagemOBJ, type CabecalhoPLY } from './cabecalhos.ts';
+export { cantosBinarios } from './stl.ts';

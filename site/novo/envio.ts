@@ -1,6 +1,7 @@
 /** What the sending builds from the record: the term's summary, the case's notes and the case to create. */
 import { dataLonga } from '../vocab/format.ts';
 import { work as workOf } from '../vocab/works.ts';
+import { blocoConferencia } from './conferencia.ts';
 import { ehImplante, enviado, SUGERE, type Entrada, type Registro } from './registro.ts';
 
 /** The asked date (year-month-day) as day/month/year, read at noon so no time zone moves the day. */
@@ -31,6 +32,7 @@ export function notasEnvio(n: Registro, scans: readonly Entrada[], origem = ORIG
     n.prazo === 'antecipado' ? `Entrega antecipada pedida para ${dia(n.data)}. Aguarda confirmação.` : '',
     n.material === SUGERE ? 'Material: a DE DED indica.' : '',
     scans.length ? `Arquivos: ${scans.map((s) => `${s.papel} = ${s.nome}`).join('; ')}` : '',
+    blocoConferencia(n),
     origem,
   ]
     .filter(Boolean)

@@ -6,3 +6,4 @@ export { resumoEnvio, notasEnvio, casoParaCriar, ORIGEM_APP, ORIGEM_SITE } from 
 export { enviarCaso, type MeiosEnvio } from './enviar.ts';
 export { FILEIRAS, estadoArq, pacientesCom } from './pecas.ts';
 export { daReceita, type PreReceita } from './receita.ts';
+export { conferencia, avisosDoCaso, blocoConferencia, gemeas, unidadeSuspeita, milhares, type Conferencia, type AvisosDoCaso } from './conferencia.ts';
