@@ -3,7 +3,7 @@ import '../../styles/aceite.css';
 import '../../styles/enviar.css';
 import { abrirPagina } from '../paginas/quadro.ts';
 import { conferir, conferivel } from '../novo/conferir.ts';
-import { alternarDente, classe, conferencia, daReceita, escolherTrabalho, type Entrada } from '../novo/index.ts';
+import { alternarDente, classe, conferencia, daReceita, escolherTrabalho, MAX_NOTAS, type Campo, type Entrada } from '../novo/index.ts';
 import { CHAVE_RX } from '../web/rx.ts';
 import { novaEntrada, pintarArquivo, subirEntrada } from './arquivos.ts';
 import { enviar } from './envio.ts';
@@ -64,7 +64,7 @@ const ACOES: Record<string, (p: Pagina, v: string) => readonly Secao[] | void> =
   cat: (p, v) => ((p.N.cat = v), ['trab']),
   trab: (p, v) => {
     escolherTrabalho(p.N, v);
-    ['work', 'teeth', 'material', 'marca'].forEach((c) => p.erros.delete(c as never));
+    for (const c of ['work', 'teeth', 'material', 'marca'] as const) p.erros.delete(c);
   },
   dente: (p, v) => {
     alternarDente(p.N, Number(v));
@@ -122,7 +122,7 @@ function ligar(p: Pagina): void {
     } else if (el.name && el.name !== 'arquivos') ler(p);
     if (el.name === 'notes') {
       const c = r.querySelector('[data-conta]');
-      if (c) c.textContent = `${el.value.length} de 2000`;
+      if (c) c.textContent = `${el.value.length} de ${MAX_NOTAS}`;
     }
     salvar(p);
     desenhar(p, ['resumo']);
@@ -139,7 +139,7 @@ function ligar(p: Pagina): void {
       const x = p.N.arqs[Number(papel)];
       if (x) x.papel = el.value;
     } else ler(p);
-    if (el.name) p.erros.delete(el.name === 'pac' ? 'pac' : (el.name as never));
+    if (el.name) p.erros.delete(el.name as Campo);
     salvar(p);
     desenhar(p, papel !== null ? ['arq', 'resumo'] : ['resumo']);
   });
