@@ -193,7 +193,7 @@ describe('the send page at the desk', () => {
     await page.context().close();
   });
 
-  it('works from the keyboard: each choice keeps the focus where it was, and the drop zone’s button opens the picker for several files', async () => {
+  it('works from the keyboard: each choice keeps the focus where it was, and the drop zone’s button opens the picker for several files, which a redraw never loses', async () => {
     const { page, erros } = await pagina('mesa');
     await page.focus('[data-acao="trab"][data-v="Coroa unitária"]');
     await page.keyboard.press('Enter');
@@ -214,6 +214,13 @@ describe('the send page at the desk', () => {
     });
     await page.keyboard.press('Enter');
     expect(await page.evaluate(() => document.body.dataset.picker)).toBe('true');
+    // the files section is drawn anew as uploads end; a picker opened before still delivers its files
+    const seletor = (await page.$('input[name="arquivos"]'))!;
+    await seletor.setInputFiles([{ name: 'a.stl', mimeType: 'model/stl', buffer: Buffer.alloc(300, 7) }]);
+    await page.click('[data-acao="tirar"][data-v="0"]');
+    await seletor.setInputFiles([{ name: 'b.stl', mimeType: 'model/stl', buffer: Buffer.alloc(300, 7) }]);
+    await page.waitForSelector('.env-arq');
+    expect(await page.$$eval('.env-arq-nome', (ns) => ns.map((n) => n.textContent))).toEqual(['b.stl']);
     expect(await page.$$eval('label', (ls) => ls.filter((l) => l.htmlFor && !document.getElementById(l.htmlFor)).length)).toBe(0);
     expect(erros).toEqual([]);
     await page.context().close();

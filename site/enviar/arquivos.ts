@@ -58,7 +58,7 @@ export function secaoArquivos(n: Registro, envios: ReadonlyMap<Entrada, Envio>, 
     (reqs ? `<p class="env-rotulo">${h(`Para ${(w?.label ?? 'o trabalho').toLowerCase()}, precisamos de:`)}</p><ul class="env-reqs">${reqs}</ul>` : '') +
     `<div class="env-solta" data-solta><svg viewBox="0 0 24 24" aria-hidden="true"><path d="M12 16V4m0 0l-4.5 4.5M12 4l4.5 4.5M4 15v3a2 2 0 002 2h12a2 2 0 002-2v-3"/></svg>` +
     `<p><b>Arraste os arquivos para cá</b><span>STL, PLY, OBJ, DCM, ZIP e fotos (JPG, PNG, HEIC)</span></p>` +
-    `<button type="button" class="botao claro" data-acao="escolher">Escolher arquivos</button><input type="file" class="env-escondido" name="arquivos" multiple tabindex="-1" aria-hidden="true"></div>` +
+    `<button type="button" class="botao claro" data-acao="escolher">Escolher arquivos</button></div>` +
     `<ul class="env-arqs" aria-label="Arquivos adicionados">${n.arqs.map((x, i) => item(x, i, n, envios.get(x), porArquivo[i] ?? [])).join('')}</ul>${erroDe(e, 'arqs')}`
   );
 }

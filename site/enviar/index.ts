@@ -2,7 +2,6 @@
 import '../../styles/aceite.css';
 import '../../styles/enviar.css';
 import { abrirPagina } from '../paginas/quadro.ts';
-import { conferir, conferivel } from '../novo/conferir.ts';
 import { alternarDente, classe, conferencia, daReceita, escolherTrabalho, MAX_NOTAS, type Campo, type Entrada } from '../novo/index.ts';
 import { CHAVE_RX } from '../web/rx.ts';
 import { novaEntrada, pintarArquivo, subirEntrada } from './arquivos.ts';
@@ -30,7 +29,7 @@ function adicionar(p: Pagina, files: readonly File[]): void {
     const x = novaEntrada(p.N, f, k);
     const v = { file: f };
     p.envios.set(x, v);
-    if (k === 'scan' && conferivel(f)) verificar(p, x, f);
+    if (k === 'scan') verificar(p, x, f);
     void subir(p, x);
   }
   p.erros.delete('arqs');
@@ -40,8 +39,12 @@ function adicionar(p: Pagina, files: readonly File[]): void {
 
 /** The scan read in a worker while it uploads; its verdict joins the entry, the draft and the summary. */
 function verificar(p: Pagina, x: Entrada, f: File): void {
-  x.conferindo = true;
-  void conferir(f).then((m) => {
+  // the check's door and its readers come with the first scan, off the page's first paint
+  void import('../novo/conferir.ts').then(async ({ conferir, conferivel }) => {
+    if (!conferivel(f) || !p.N.arqs.includes(x)) return;
+    x.conferindo = true;
+    if (!p.enviando) desenhar(p, ['arq']);
+    const m = await conferir(f);
     delete x.conferindo;
     if (m) x.conf = conferencia(m);
     // a removed entry keeps its verdict to itself
