@@ -136,6 +136,23 @@ describe('the wizard in demonstration mode', () => {
     await fechar(page);
   });
 
+  it('a picker opened before the page was drawn anew still delivers its files', async () => {
+    await abrirLimpo(page);
+    await escolherTrabalho(page, 'fixa', 'Coroa unitária');
+    await seguir(page);
+    await page.tap('.tela-novo [data-x="n-dente"][data-f="36"]');
+    await page.tap('.tela-novo [data-x="n-mat"][data-f="A definir pela DE DED"]');
+    await seguir(page);
+    const seletor = (await page.$('.tela-novo input[name="arquivos"]'))!;
+    await seletor.setInputFiles([{ name: 'a.stl', mimeType: 'model/stl', buffer: Buffer.alloc(300, 7) }]);
+    await page.tap('.tela-novo [data-x="n-tirar"][data-f="0"]');
+    await seletor.setInputFiles([{ name: 'b.stl', mimeType: 'model/stl', buffer: Buffer.alloc(300, 7) }]);
+    await page.waitForSelector('.tela-novo .nv-arq');
+    expect(await page.locator('.tela-novo .nv-arq-nome').allTextContents()).toEqual(['b.stl']);
+    await page.waitForSelector('.tela-novo .nv-papel');
+    await fechar(page);
+  });
+
   it('an upload ending in a closed wizard saves into the draft, but never over a newer wizard’s draft', async () => {
     const rascunho = () => page.evaluate(() => JSON.parse(localStorage.getItem('deded_app_rascunho') ?? 'null'));
     const ate2 = async () => {

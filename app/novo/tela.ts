@@ -46,6 +46,8 @@ export function desenhar(t: Assistente, rolarAoTopo = false): void {
   const marcas = [0, 1, 2, 3].map((i) => `<span class="nv-passo${i <= n.passo ? ' on' : ''}"></span>`).join('');
   const corpo = t.el.querySelector<HTMLElement>('.tela-corpo');
   const rolagem = corpo?.scrollTop ?? 0;
+  // the picker survives the redraw: a dialog opened before an upload ended still delivers its files here
+  const seletor = t.el.querySelector<HTMLInputElement>('input[name="arquivos"]');
   const botao = n.passo === 3 ? 'Enviar ao laboratório' : 'Continuar';
   t.el.innerHTML =
     cab('Novo caso') +
@@ -54,6 +56,7 @@ export function desenhar(t: Assistente, rolarAoTopo = false): void {
     (t.erro ? `<p class="nv-erro" role="alert">${VXEsc.html(t.erro)}</p>` : '') +
     `</div><div class="nv-barra"><div class="nv-valor"><span class="nv-legenda">${VXEsc.html(b.legenda)}</span><strong class="nv-total">${VXEsc.html(b.valor)}</strong>${b.nota ? `<span class="nv-nota-barra">${VXEsc.html(b.nota)}</span>` : ''}</div>` +
     `<button type="button" class="nv-seguir" data-x="n-seguir"${n.passo === 0 && !n.work ? ' disabled' : ''}>${botao}</button></div>`;
+  if (seletor) t.el.querySelector('input[name="arquivos"]')?.replaceWith(seletor);
   const novo = t.el.querySelector<HTMLElement>('.tela-corpo');
   if (novo) novo.scrollTop = rolarAoTopo ? 0 : rolagem;
 }
