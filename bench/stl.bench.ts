@@ -1,6 +1,8 @@
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { STLLoader } from 'three/examples/jsm/loaders/STLLoader.js';
+import { BufferGeometry, Vector3 } from 'three';
+import { geometriaDesenho } from '../app/viewer/conteudo.ts';
 import { lerSTL } from '../site/mesh/stl.ts';
 import { line, median } from './lib.ts';
 
@@ -61,6 +63,17 @@ function copiaCrua(b: Uint8Array): Float32Array {
   return out;
 }
 
+/** What the viewer would do to three's own result: its flat normals, centred box, radius. */
+function prontoThree(loader: STLLoader, buf: ArrayBuffer): BufferGeometry {
+  const geo = loader.parse(buf);
+  geo.computeVertexNormals();
+  geo.computeBoundingBox();
+  const c = geo.boundingBox!.getCenter(new Vector3());
+  geo.translate(-c.x, -c.y, -c.z);
+  geo.computeBoundingSphere();
+  return geo;
+}
+
 export default async (): Promise<void> => {
   const N = 1_000_000;
   const bin = binario(N);
@@ -81,6 +94,12 @@ export default async (): Promise<void> => {
   const extra = (process.memoryUsage().arrayBuffers - m0) / 1e6;
   const lista = tri.byteLength / 1e6;
   line('lerSTL binário, memória extra', extra, 'MB', 'limite, a lista de triângulos', lista, lista / extra);
+
+  geometriaDesenho(lerSTL(bin), false);
+  prontoThree(loader, buf);
+  const pronto = tempo(() => geometriaDesenho(lerSTL(bin), false), 5);
+  const prontoT = tempo(() => prontoThree(loader, buf), 3);
+  line('pronto para desenhar: bytes → geometria com normais, 1 000 000 triângulos', pronto, 'ms', 'STLLoader.parse + normais do visor', prontoT, prontoT / pronto);
 
   const txt = texto(20);
   const mb = txt.length / 1e6;

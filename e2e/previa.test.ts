@@ -78,8 +78,14 @@ describe('live work preview', () => {
   it('holds still with reduced motion and turns by dragging', async () => {
     const page = await abrir((p) => p.emulateMedia({ reducedMotion: 'reduce' }));
     await atualizar(page, { serv: 'Coroa unitária' });
-    await expect.poll(async () => (await estado(page)).desenhos, { timeout: 20000 }).toBeGreaterThan(2);
+    await expect.poll(async () => (await estado(page)).assinatura, { timeout: 15000 }).toBe('Coroa unitária|||');
+    await expect.poll(async () => (await estado(page)).fade, { timeout: 20000 }).toBe(1);
     expect((await estado(page)).balanco).toBe(0);
+    // Nothing moves, so nothing is drawn again.
+    await page.waitForTimeout(300);
+    const parado = (await estado(page)).desenhos;
+    await page.waitForTimeout(600);
+    expect((await estado(page)).desenhos).toBe(parado);
     const caixa = (await page.locator('#vslot canvas').boundingBox())!;
     const y = caixa.y + caixa.height / 2;
     await page.mouse.move(caixa.x + 100, y);
@@ -88,6 +94,7 @@ describe('live work preview', () => {
     await page.mouse.move(caixa.x + 200, y, { steps: 3 });
     await page.mouse.up();
     expect((await estado(page)).arrasto).toBeCloseTo(0.8, 6);
+    await expect.poll(async () => (await estado(page)).desenhos).toBeGreaterThan(parado);
     await page.context().close();
   });
 });

@@ -35,6 +35,9 @@ const w = window as unknown as Record<string, unknown>;
 w.__previa = {
   atualizar: (e: Descricao) => atualizarPrevia(e, pasta),
   estado: async () => (await moduloPrevia())?.Vitrine.estadoPrevia() ?? null,
+  modulo: moduloPrevia,
+  pasta,
 };
 atualizarPrevia(descricao(), pasta);
+if (q.has('bench')) await import('./previa-bench.ts');
 document.body.dataset.pronto = '';

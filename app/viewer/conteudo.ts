@@ -1,5 +1,6 @@
 /** Turning a triangle list or a prepared scene into what the viewer holds, with its bounding radius. */
-import { Box3, BufferAttribute, BufferGeometry, Group, Mesh, Object3D, Vector3, type Material } from 'three';
+import { Box3, BufferAttribute, BufferGeometry, Group, Mesh, Object3D, Sphere, Vector3, type Material } from 'three';
+import { centrarPlano } from '../../site/mesh/plano.ts';
 
 /**
  * Flat-shaded geometry centred on its box; radius = farthest corner from that centre (10 if 0).
@@ -7,17 +8,13 @@ import { Box3, BufferAttribute, BufferGeometry, Group, Mesh, Object3D, Vector3, 
  */
 export function geometriaDesenho(lista: Float32Array, partilhada: boolean): { geo: BufferGeometry; raio: number } {
   const tri = partilhada ? lista.slice() : lista;
+  const p = centrarPlano(tri);
   const geo = new BufferGeometry();
   geo.setAttribute('position', new BufferAttribute(tri, 3));
-  geo.computeVertexNormals();
-  geo.computeBoundingSphere();
-  geo.computeBoundingBox();
-  const c = geo.boundingBox!.getCenter(new Vector3());
-  geo.translate(-c.x, -c.y, -c.z);
-  let r2 = 0;
-  for (let i = 0; i < tri.length; i += 3) r2 = Math.max(r2, tri[i]! ** 2 + tri[i + 1]! ** 2 + tri[i + 2]! ** 2);
-  const raio = Math.sqrt(r2);
-  return { geo, raio: raio > 0 && Number.isFinite(raio) ? raio : 10 };
+  geo.setAttribute('normal', new BufferAttribute(p.nor, 3));
+  geo.boundingBox = new Box3(new Vector3(...p.min), new Vector3(...p.max));
+  geo.boundingSphere = new Sphere(new Vector3(), p.raio);
+  return { geo, raio: p.raio > 0 && Number.isFinite(p.raio) ? p.raio : 10 };
 }
 
 const marcado = (o: Object3D, chave: string): unknown =>

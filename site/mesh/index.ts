@@ -10,3 +10,4 @@ export { medirMalha, formatoDe, type Medida, type FormatoMalha } from './medir.t
 export { Bordas } from './bordas.ts';
 export { lerCabecalhoPLY, ContagemOBJ, type CabecalhoPLY } from './cabecalhos.ts';
 export { cantosBinarios } from './stl.ts';
+export { centrarPlano, type Plano } from './plano.ts';

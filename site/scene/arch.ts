@@ -60,7 +60,16 @@ export function partes(fdi: number): { q: number; p: number; sup: boolean } {
   return { q, p, sup: q === 1 || q === 2 };
 }
 
+const lugares = new Map<number, Lugar>();
+
+/** The place of a tooth; each one is walked once and then shared (frozen). */
 export function lugar(fdi: number): Lugar {
+  let l = lugares.get(fdi);
+  if (!l) lugares.set(fdi, (l = medirLugar(fdi)));
+  return l;
+}
+
+function medirLugar(fdi: number): Lugar {
   const { q, p, sup } = partes(fdi);
   const larg = sup ? LARG.sup : LARG.inf;
   const E = sup ? ARCOS.sup : ARCOS.inf;
@@ -72,5 +81,5 @@ export function lugar(fdi: number): Lugar {
   const nx = (lado * Math.sin(t)) / E.A, nz = Math.cos(t) / E.B;
   const l = Math.hypot(nx, nz);
   const n = { x: nx / l, y: 0, z: nz / l };
-  return { x: lado * E.A * Math.sin(t), z: E.B * Math.cos(t), n, phi: Math.atan2(-n.x, -n.z), espelho: lado < 0 };
+  return Object.freeze({ x: lado * E.A * Math.sin(t), z: E.B * Math.cos(t), n: Object.freeze(n), phi: Math.atan2(-n.x, -n.z), espelho: lado < 0 });
 }

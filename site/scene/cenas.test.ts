@@ -91,7 +91,7 @@ describe('montarGrupo', () => {
   it.each([
     [{ serv: 'Ponte fixa', dentes: [13, 14, 15] }, [13, 14, 15]],
     [{ serv: 'Ponte fixa', dentes: [14] }, [14, 15, 16]],
-    [{ serv: 'Ponte fixa', dentes: ['22', 12, '11', 21, 'x', 19] }, [11, 12, 21, 22]],
+    [{ serv: 'Ponte fixa', dentes: ['22', 12, '11', 21, 'x', 19, '12', 10] }, [11, 12, 21, 22]],
     [{ serv: 'Protocolo', dentes: [11] }, ARCO],
   ])('%o draws the teeth %o in ascending order', (e, dentes) => {
     const g = montar(e);
@@ -101,6 +101,14 @@ describe('montarGrupo', () => {
       const pts = (tubo!.geometry as TubeGeometry).parameters.path.getPoints(dentes.length - 1);
       pts.forEach((p, i) => expect([p.x, p.y, p.z]).toEqual([lugar(dentes[i]!).x, 2.6, lugar(dentes[i]!).z].map((v) => expect.closeTo(v, 4))));
     }
+  });
+
+  it('gives a tinted tube white vertex colours, so it shows the plain tint instead of black', () => {
+    const tubo = malhas(montar({ serv: 'Ponte fixa', cor: 'A3' })).find((m) => m.userData.peca === 'trilho')!;
+    expect(mat(tubo).vertexColors).toBe(true);
+    const cor = tubo.geometry.getAttribute('color');
+    expect(cor.count).toBe(tubo.geometry.getAttribute('position').count);
+    expect(Array.from(cor.array as Float32Array).every((v) => v === 1)).toBe(true);
   });
 
   it.each([

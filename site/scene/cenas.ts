@@ -192,7 +192,8 @@ export const CENAS: Readonly<Record<string, Linha>> = Object.freeze({
 export function criarMontagem(geo: Geo) {
   const dente = criarDente(geo);
 
-  return function montarGrupo(e: Descricao = {}): Group {
+  return function montarGrupo(dada?: Descricao | null): Group {
+    const e = dada ?? {};
     const s = nomeCena(e.serv);
     const linha = Object.prototype.hasOwnProperty.call(CENAS, s) ? CENAS[s]! : CENAS['Coroa unitária']!;
     const escolhidos = dentesDe(e);

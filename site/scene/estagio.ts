@@ -63,6 +63,15 @@ export function iniciar(): Estagio {
   return { tela, r, cena, cam: new PerspectiveCamera(28, 1, 1, 2000) };
 }
 
+/**
+ * The drawing buffer no longer matches the displayed size. three sizes the buffer to the floor of
+ * size × ratio, so that is what is compared: a rounded figure would differ for ever at odd sizes
+ * and resize the buffer on every frame.
+ */
+export function foraDeMedida(tela: { width: number; height: number }, w: number, h: number, pr: number): boolean {
+  return w !== 0 && (tela.width !== Math.floor(w * pr) || tela.height !== Math.floor(h * pr));
+}
+
 /** Camera distance for a bounding sphere of radius raio (field of view 28°). */
 export function distancia(raio: number): number {
   const d = (raio / Math.sin((14 * Math.PI) / 180)) * 1.08;

@@ -11,6 +11,6 @@ export { criarDente, implante, trilho, bola, anilha, type OpcoesDente } from './
 export { sombra, texSombra } from './sombra.ts';
 export { solido, altura, opAlvo, ehFantasma, yawDe, materiaisDe, liberar } from './marcas.ts';
 export { SLOT, slotHtml, assinatura, textosSlot, escreverSlot, type TextosSlot } from './slot.ts';
-export { iniciar, enquadrar, distancia, aproximar, balanco, voltaCurta, type Estagio, type Vista } from './estagio.ts';
+export { iniciar, enquadrar, distancia, aproximar, balanco, voltaCurta, foraDeMedida, LEGADO, type Estagio, type Vista } from './estagio.ts';
 export { criarPrevia, type EstadoPrevia } from './previa3d.ts';
 export { atualizarPrevia, moduloPrevia } from './previa.ts';

@@ -14,6 +14,7 @@ import {
 } from 'three';
 import { lugar } from './arch.ts';
 import { ehFantasma } from './marcas.ts';
+import { partilhada } from './partilhadas.ts';
 import { mat } from './materiais.ts';
 import { posar } from './pose.ts';
 
@@ -47,16 +48,16 @@ const peca = <T extends Mesh>(m: T, tipo?: string): T => {
 export function implante(x: number, z: number, y0: number): Group {
   const g = new Group();
   const ti = mat('titanio');
-  const corpo = peca(new Mesh(new CylinderGeometry(1.9, 1.5, 10, 40), ti));
+  const corpo = peca(new Mesh(partilhada('corpo', () => new CylinderGeometry(1.9, 1.5, 10, 40)), ti));
   corpo.position.y = -5;
   g.add(corpo);
   for (let i = 0; i < 7; i++) {
-    const anel = peca(new Mesh(new TorusGeometry(1.75 - 0.04 * i, 0.26, 10, 40), ti));
+    const anel = peca(new Mesh(partilhada(`anel${i}`, () => new TorusGeometry(1.75 - 0.04 * i, 0.26, 10, 40)), ti));
     anel.rotation.x = Math.PI / 2;
     anel.position.y = -1.6 - 1.25 * i;
     g.add(anel);
   }
-  const pilar = peca(new Mesh(new CylinderGeometry(1.2, 1.7, 2.6, 32), ti));
+  const pilar = peca(new Mesh(partilhada('pilar', () => new CylinderGeometry(1.2, 1.7, 2.6, 32)), ti));
   pilar.position.y = 1.3;
   g.add(pilar);
   g.position.set(x, y0, z);
@@ -67,27 +68,29 @@ export function implante(x: number, z: number, y0: number): Group {
 
 /** A smooth open tube through the teeth's places at height y; flattening scales it about Y = 0. */
 export function trilho(dentes: readonly number[], y: number, raio: number, material: Material, achatar?: number): Mesh {
-  const pts = dentes.map((d) => {
-    const l = lugar(d);
-    return new Vector3(l.x, y, l.z);
+  const geo = partilhada(`trilho ${dentes.join(',')} ${y} ${raio}`, () => {
+    const pts = dentes.map((d) => {
+      const l = lugar(d);
+      return new Vector3(l.x, y, l.z);
+    });
+    const g = new TubeGeometry(new CatmullRomCurve3(pts, false, 'centripetal'), 160, raio, 24, false);
+    // A tinted material multiplies vertex colours; white ones leave the plain tint on a tube.
+    g.setAttribute('color', new BufferAttribute(new Float32Array(g.getAttribute('position').count * 3).fill(1), 3));
+    g.computeBoundingBox();
+    return g;
   });
-  const geo = new TubeGeometry(new CatmullRomCurve3(pts, false, 'centripetal'), 160, raio, 24, false);
-  // A tinted material multiplies vertex colours; white ones leave the plain tint on a tube.
-  if ((material as Material & { vertexColors?: boolean }).vertexColors) {
-    geo.setAttribute('color', new BufferAttribute(new Float32Array(geo.getAttribute('position').count * 3).fill(1), 3));
-  }
   const m = peca(new Mesh(geo, material), 'trilho');
   if (achatar !== undefined) m.scale.y = achatar;
   return m;
 }
 
 export function bola(raio: number, material: Material): Mesh {
-  return peca(new Mesh(new SphereGeometry(raio, 32, 20), material), 'bola');
+  return peca(new Mesh(partilhada(`bola ${raio}`, () => new SphereGeometry(raio, 32, 20)), material), 'bola');
 }
 
 /** An open metal sleeve (no caps), centred at (x, y, z). */
 export function anilha(x: number, y: number, z: number): Mesh {
-  const m = peca(new Mesh(new CylinderGeometry(2.6, 2.6, 5, 40, 1, true), mat('metal')), 'anilha');
+  const m = peca(new Mesh(partilhada('anilha', () => new CylinderGeometry(2.6, 2.6, 5, 40, 1, true)), mat('metal')), 'anilha');
   m.position.set(x, y, z);
   return m;
 }

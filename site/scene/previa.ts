@@ -11,7 +11,8 @@ type Modulo = typeof import('./vitrine.ts');
 let modulo: Promise<Modulo | null> | null = null;
 let ultimo: { e: Descricao; pasta?: string } | null = null;
 
-export function atualizarPrevia(e: Descricao = {}, pasta?: string): void {
+export function atualizarPrevia(dada?: Descricao | null, pasta?: string): void {
+  const e = dada ?? {};
   escreverSlot(e);
   const este = (ultimo = { e, pasta: pasta ?? ultimo?.pasta });
   // Only the latest call reaches the scene module; one made while it loads waits for it.

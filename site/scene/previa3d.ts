@@ -2,8 +2,8 @@
  * The live preview: the scene of the work being chosen, fading in whenever the choice changes,
  * swaying gently and turned by dragging. Text-only changes never rebuild the scene.
  */
-import type { Group } from 'three';
-import { aproximar, balanco, enquadrar, iniciar, posicionar, type Estagio, type Vista } from './estagio.ts';
+import { Vector3, type Group } from 'three';
+import { aproximar, balanco, enquadrar, foraDeMedida, iniciar, posicionar, type Estagio, type Vista } from './estagio.ts';
 import { ehFantasma, materiaisDe, opAlvo } from './marcas.ts';
 import type { ConjuntoModelos } from './models.ts';
 import { assinatura, escreverSlot } from './slot.ts';
@@ -30,6 +30,8 @@ export interface EstadoPrevia {
 export function criarPrevia({ modelos, montarGrupo, liberar }: Deps) {
   let palco: Estagio | null = null;
   let grupo: Group | null = null;
+  /** The scene just replaced, freed after the new one's first frame so their shaders carry over. */
+  let velho: Group | null = null;
   let alvo: Vista | null = null;
   let atual: Vista | null = null;
   let arrasto = 0;
@@ -42,6 +44,7 @@ export function criarPrevia({ modelos, montarGrupo, liberar }: Deps) {
   let desenhos = 0;
   let ultimoYaw = 0;
   let ultimoBalanco = 0;
+  const ultimaPos = new Vector3(NaN, NaN, NaN);
   const menos = typeof matchMedia === 'function' ? matchMedia('(prefers-reduced-motion: reduce)') : null;
 
   function arrastar(tela: HTMLCanvasElement): void {
@@ -74,7 +77,9 @@ export function criarPrevia({ modelos, montarGrupo, liberar }: Deps) {
     if (!p.tela.isConnected) return;
     const w = p.tela.clientWidth, h = p.tela.clientHeight;
     const pr = p.r.getPixelRatio();
-    if (w && (p.tela.width !== Math.round(w * pr) || p.tela.height !== Math.round(h * pr))) {
+    let mudou = fade < 1 || !!velho;
+    if (foraDeMedida(p.tela, w, h, pr)) {
+      mudou = true;
       p.r.setSize(w, h, false);
       p.cam.aspect = w / (h || 1);
       p.cam.updateProjectionMatrix();
@@ -84,6 +89,10 @@ export function criarPrevia({ modelos, montarGrupo, liberar }: Deps) {
     ultimoBalanco = balanco((performance.now() - inicio) / 1000, !!menos?.matches);
     ultimoYaw = atual.yaw + ultimoBalanco + arrasto;
     posicionar(p.cam, atual, ultimoYaw);
+    // A still view (reduced motion, settled, no drag) is not drawn again.
+    mudou ||= p.cam.position.distanceToSquared(ultimaPos) > 1e-10;
+    if (!mudou) return;
+    ultimaPos.copy(p.cam.position);
     if (fade < 1) {
       fade = Math.min(1, fade + 0.06);
       const mats = materiaisDe(grupo);
@@ -92,12 +101,17 @@ export function criarPrevia({ modelos, montarGrupo, liberar }: Deps) {
     }
     p.r.render(p.cena, p.cam);
     desenhos++;
+    if (velho) {
+      liberar(velho);
+      velho = null;
+    }
   }
 
   function construir(e: Descricao, p: Estagio): void {
     if (grupo) {
       p.cena.remove(grupo);
-      liberar(grupo);
+      if (velho) liberar(velho);
+      velho = grupo;
     }
     grupo = montarGrupo(e);
     construcoes++;
@@ -115,7 +129,8 @@ export function criarPrevia({ modelos, montarGrupo, liberar }: Deps) {
     }
   }
 
-  function atualizar(e: Descricao = {}, pasta?: string): void {
+  function atualizar(dada?: Descricao | null, pasta?: string): void {
+    const e = dada ?? {};
     if (pasta && !modelos.iniciado()) {
       void modelos.carregar(pasta).then(() => {
         mostrada = '';

@@ -1,6 +1,6 @@
 import { Vector3 } from 'three';
 import { describe, expect, it } from 'vitest';
-import { aproximar, balanco, distancia, voltaCurta } from './estagio.ts';
+import { aproximar, balanco, distancia, foraDeMedida, voltaCurta } from './estagio.ts';
 import { assinatura, textosSlot } from './slot.ts';
 
 describe('preview slot texts', () => {
@@ -50,5 +50,16 @@ describe('preview view', () => {
   it('sways ±0.32 about every 18 s, and not at all with reduced motion', () => {
     expect(balanco(Math.PI / 2 / 0.35, false)).toBeCloseTo(0.32, 9);
     expect(balanco(Math.PI / 2 / 0.35, true)).toBe(0);
+  });
+});
+
+describe('drawing buffer size', () => {
+  it.each([
+    [{ width: 529, height: 450 }, 353, 300, 1.5, false],
+    [{ width: 1071, height: 884 }, 412, 340, 2.6, false],
+    [{ width: 300, height: 150 }, 353, 300, 1.5, true],
+    [{ width: 300, height: 150 }, 0, 300, 2, false],
+  ])('%o shown at %i × %i, ratio %s: resize %s', (tela, w, h, pr, sim) => {
+    expect(foraDeMedida(tela, w, h, pr)).toBe(sim);
   });
 });

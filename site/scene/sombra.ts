@@ -1,6 +1,8 @@
 /** The soft contact shadow under a scene: one radial image shared by every scene. */
 import { Box3, DataTexture, Mesh, MeshBasicMaterial, PlaneGeometry, RGBAFormat, SRGBColorSpace, Vector3, type Object3D } from 'three';
 
+import { partilhada } from './partilhadas.ts';
+
 const LADO = 128;
 let textura: DataTexture | null = null;
 
@@ -37,7 +39,7 @@ export function sombra(grupo: Object3D): Mesh {
   const t = caixa.isEmpty() ? new Vector3() : caixa.getSize(new Vector3());
   const c = caixa.isEmpty() ? new Vector3() : caixa.getCenter(new Vector3());
   const m = new Mesh(
-    new PlaneGeometry(1, 1),
+    partilhada('quadrado', () => new PlaneGeometry(1, 1)),
     new MeshBasicMaterial({ map: texSombra(), transparent: true, opacity: 0.55, depthWrite: false }),
   );
   m.material.userData.opAlvo = 0.55;

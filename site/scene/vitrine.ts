@@ -11,6 +11,7 @@ import { altura, ehFantasma, liberar, materiaisDe, opAlvo, solido, yawDe } from 
 import { COR, fantasma, mat, MAT, matNome, tingir } from './materiais.ts';
 import { BASES, criarConjunto, embutidosDaPagina } from './models.ts';
 import { anilha, bola, criarDente, implante, trilho } from './pecas.ts';
+import { ehPartilhada as partilhadaDeCena } from './partilhadas.ts';
 import { pose, posar } from './pose.ts';
 import { criarPrevia } from './previa3d.ts';
 import { assinatura, textosSlot } from './slot.ts';
@@ -21,6 +22,7 @@ import { ALIAS, dentesDe, NOTA, nomeCena, notaDe, type Descricao } from './texto
 export const modelos = criarConjunto(embutidosDaPagina());
 const { geo, geoCache } = criarGeo(modelos);
 const ehPartilhada = (g: unknown): boolean => {
+  if (partilhadaDeCena(g)) return true;
   for (const v of geoCache.values()) if (v === g) return true;
   return false;
 };
