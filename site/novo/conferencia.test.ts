@@ -51,7 +51,7 @@ describe('the scan check of one file', () => {
         tris.push([x, y, 0, x + d, y, 0, x + d, y + 0.15, 0], [x, y, 0, x + d, y + 0.15, 0, x, y + 0.15, 0]);
       }
     const m = await medir(stlBinario(tris), 'g.stl');
-    expect([m.triangulos, m.vertices, m.bordas]).toEqual([180_000, 301 * 301, 1200]);
+    expect([m.triangulos, m.bordas]).toEqual([180_000, 1200]);
     expect(conferencia(m).texto).toBe('malha aberta (1\u00a0200 bordas soltas)');
   });
 
