@@ -48,6 +48,8 @@ export class Bordas {
   private paridade = new Uint8Array(1 << 16);
   private desloc = 32 - 16;
   private naTabela = 0;
+  /** The two words of each corner of the triangle at hand. */
+  private palavras = new Int32Array(6);
 
   /** Adds n triangles whose corners are in pos (nine floats each); bits is the same memory as words. */
   somar(pos: Float32Array, bits: Int32Array, n: number): void {
@@ -65,16 +67,33 @@ export class Bordas {
     }
     this.min = [x0, y0, z0];
     this.max = [x1, y1, z1];
+    // the previous triangle's corners: strips and fans share two of them with the next triangle
+    let pa = 0, pb = 0, pc = 0, p1a = 0, p2a = 0, qa = 0, qb = 0, qc = 0, q1 = 0, q2 = 0;
+    let ta = 0, tb = 0, tc = 0, t1 = 0, t2 = 0;
+    let primeira = true;
+    const w = this.palavras;
     for (let k = 0, fim = n * 9; k < fim; k += 9) {
-      let x = quantizar(bits[k]!), y = quantizar(bits[k + 1]!), z = quantizar(bits[k + 2]!);
-      const a1 = palavra1(x, y, z), a2 = palavra2(x, y, z);
-      x = quantizar(bits[k + 3]!); y = quantizar(bits[k + 4]!); z = quantizar(bits[k + 5]!);
-      const b1 = palavra1(x, y, z), b2 = palavra2(x, y, z);
-      x = quantizar(bits[k + 6]!); y = quantizar(bits[k + 7]!); z = quantizar(bits[k + 8]!);
-      const c1 = palavra1(x, y, z), c2 = palavra2(x, y, z);
-      this.aresta(a1, a2, b1, b2);
-      this.aresta(b1, b2, c1, c2);
-      this.aresta(c1, c2, a1, a2);
+      for (let v = 0; v < 3; v++) {
+        const x = bits[k + 3 * v]!, y = bits[k + 3 * v + 1]!, z = bits[k + 3 * v + 2]!;
+        let h1: number, h2: number;
+        if (!primeira && x === pa && y === pb && z === pc) (h1 = p1a), (h2 = p2a);
+        else if (!primeira && x === qa && y === qb && z === qc) (h1 = q1), (h2 = q2);
+        else if (!primeira && x === ta && y === tb && z === tc) (h1 = t1), (h2 = t2);
+        else {
+          const qx = quantizar(x), qy = quantizar(y), qz = quantizar(z);
+          h1 = palavra1(qx, qy, qz);
+          h2 = palavra2(qx, qy, qz);
+        }
+        w[2 * v] = h1;
+        w[2 * v + 1] = h2;
+      }
+      primeira = false;
+      pa = bits[k]!; pb = bits[k + 1]!; pc = bits[k + 2]!; p1a = w[0]!; p2a = w[1]!;
+      qa = bits[k + 3]!; qb = bits[k + 4]!; qc = bits[k + 5]!; q1 = w[2]!; q2 = w[3]!;
+      ta = bits[k + 6]!; tb = bits[k + 7]!; tc = bits[k + 8]!; t1 = w[4]!; t2 = w[5]!;
+      this.aresta(w[0]!, w[1]!, w[2]!, w[3]!);
+      this.aresta(w[2]!, w[3]!, w[4]!, w[5]!);
+      this.aresta(w[4]!, w[5]!, w[0]!, w[1]!);
     }
   }
 
