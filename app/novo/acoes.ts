@@ -3,7 +3,7 @@ import { alternarDente, classe, escolherTrabalho, validar } from '../../site/nov
 import { ganchos, modulos, registrarAcao, S, toast, type Entrada } from '../shell/index.ts';
 import { sugestoes } from './paginas.ts';
 import { subir } from './subir.ts';
-import { desenhar, ehAssistente, ler, salvar, type Assistente } from './tela.ts';
+import { desenhar, ehAssistente, ler, retocar, salvar, type Assistente } from './tela.ts';
 
 const vibrar = (tipo: 'leve' | 'erro'): void => modulos().nativo.vibrar(tipo);
 const valor = (el: HTMLElement): string => el.getAttribute('data-f') ?? '';
@@ -119,7 +119,7 @@ export function registrarAcoesNovo(): void {
     alternarDente(t.N, Number(valor(el)));
     vibrar('leve');
     salvar(t);
-    desenhar(t);
+    retocar(t);
   });
   acao('n-mat', (t, el) => {
     ler(t);
@@ -127,7 +127,7 @@ export function registrarAcoesNovo(): void {
     t.erro = '';
     vibrar('leve');
     salvar(t);
-    desenhar(t);
+    retocar(t);
   });
   acao('n-prazo', (t, el) => {
     ler(t);

@@ -44,7 +44,7 @@ function pagina1(n: Registro, nivel: string, pacientes: readonly Paciente[]): st
   if (!ehArcada(n.work)) {
     const fileira = (ds: readonly number[]): string => ds.map((d) => `<button type="button" class="nv-dente" data-x="n-dente" data-f="${d}" ${pressionado(n.teeth.includes(d))}>${d}</button>`).join('');
     s += `${rotulo('Dentes (FDI)')}<div class="nv-dentes">${fileira(FILEIRAS[0]!)}${fileira(FILEIRAS[1]!)}<hr class="nv-div">${fileira(FILEIRAS[2]!)}${fileira(FILEIRAS[3]!)}</div>`;
-    s += `<p class="nv-nota">${h(n.teeth.length ? `Selecionados: ${n.teeth.join(', ')}` : 'Toque nos dentes do trabalho.')}</p>`;
+    s += `<p class="nv-nota" data-dentes-nota>${h(n.teeth.length ? `Selecionados: ${n.teeth.join(', ')}` : 'Toque nos dentes do trabalho.')}</p>`;
   }
   if (n.work !== 'Guia cirúrgico') {
     const mats = materiaisDe(n.work)

@@ -40,9 +40,30 @@ export function ler(t: Assistente): void {
   n.data = campo('data') ?? n.data;
 }
 
+const htmlBarra = (n: Registro): string => {
+  const b = barra(n, S.nivel);
+  return `<span class="nv-legenda">${VXEsc.html(b.legenda)}</span><strong class="nv-total">${VXEsc.html(b.valor)}</strong>${b.nota ? `<span class="nv-nota-barra">${VXEsc.html(b.nota)}</span>` : ''}`;
+};
+
+/**
+ * After a tooth or a material on page 1: only what those change (the pressed buttons, the chosen
+ * teeth line, the error, the value) is patched; the whole page is drawn anew when it is not there.
+ */
+export function retocar(t: Assistente): void {
+  const n = t.N;
+  const pagina = t.el.querySelector<HTMLElement>('.nv-pagina[data-passo="1"]');
+  const valor = t.el.querySelector('.nv-valor');
+  if (n.passo !== 1 || !pagina || !valor) return desenhar(t);
+  for (const b of pagina.querySelectorAll<HTMLElement>('[data-x="n-dente"]')) b.setAttribute('aria-pressed', String(n.teeth.includes(Number(b.getAttribute('data-f')))));
+  for (const b of pagina.querySelectorAll<HTMLElement>('[data-x="n-mat"]')) b.setAttribute('aria-pressed', String(b.getAttribute('data-f') === n.material));
+  const nota = pagina.querySelector('[data-dentes-nota]');
+  if (nota) nota.textContent = n.teeth.length ? `Selecionados: ${n.teeth.join(', ')}` : 'Toque nos dentes do trabalho.';
+  if (!t.erro) t.el.querySelector('.nv-erro')?.remove();
+  valor.innerHTML = htmlBarra(n);
+}
+
 export function desenhar(t: Assistente, rolarAoTopo = false): void {
   const n = t.N;
-  const b = barra(n, S.nivel);
   const marcas = [0, 1, 2, 3].map((i) => `<span class="nv-passo${i <= n.passo ? ' on' : ''}"></span>`).join('');
   const corpo = t.el.querySelector<HTMLElement>('.tela-corpo');
   const rolagem = corpo?.scrollTop ?? 0;
@@ -54,7 +75,7 @@ export function desenhar(t: Assistente, rolarAoTopo = false): void {
     `<div class="tela-corpo nv-corpo"><div class="nv-passos" role="progressbar" aria-label="Etapa ${n.passo + 1} de 4" aria-valuemin="1" aria-valuemax="4" aria-valuenow="${n.passo + 1}">${marcas}</div>` +
     `<div class="nv-pagina" data-passo="${n.passo}">${pagina(n, S.nivel, S.pacientes, Date.now())}</div>` +
     (t.erro ? `<p class="nv-erro" role="alert">${VXEsc.html(t.erro)}</p>` : '') +
-    `</div><div class="nv-barra"><div class="nv-valor"><span class="nv-legenda">${VXEsc.html(b.legenda)}</span><strong class="nv-total">${VXEsc.html(b.valor)}</strong>${b.nota ? `<span class="nv-nota-barra">${VXEsc.html(b.nota)}</span>` : ''}</div>` +
+    `</div><div class="nv-barra"><div class="nv-valor">${htmlBarra(n)}</div>` +
     `<button type="button" class="nv-seguir" data-x="n-seguir"${n.passo === 0 && !n.work ? ' disabled' : ''}>${botao}</button></div>`;
   if (seletor) t.el.querySelector('input[name="arquivos"]')?.replaceWith(seletor);
   const novo = t.el.querySelector<HTMLElement>('.tela-corpo');

@@ -14,6 +14,7 @@ export interface Medida {
   formato: FormatoMalha;
   /** Triangles (STL, OBJ fans) or the header's faces (PLY). */
   triangulos: number;
+  /** The count of vertices a PLY or OBJ declares; null for an STL, whose corners stand alone. */
   vertices: number | null;
   /** In the file's own units; null when the format's counts are all that was read, or nothing was there. */
   min: [number, number, number] | null;
@@ -38,25 +39,50 @@ export const formatoDe = (nome: string): FormatoMalha | null => {
 
 const bytes = async (b: Blob, de: number, ate: number): Promise<Uint8Array> => new Uint8Array(await b.slice(de, ate).arrayBuffer());
 
+/**
+ * The blob's bytes from `de` on, handed to `fn` in pieces of exactly `tamanho` bytes (the last one
+ * shorter), through one stream: many small reads of slices cost far more than the bytes.
+ */
+async function emPedacos(b: Blob, de: number, tamanho: number, fn: (p: Uint8Array) => void): Promise<void> {
+  const leitor = b.slice(de).stream().getReader();
+  // fn reads a piece before the next one is filled, so one buffer serves them all
+  const pedaco = new Uint8Array(tamanho);
+  let cheio = 0;
+  for (;;) {
+    const { value, done } = await leitor.read();
+    if (done) break;
+    for (let o = 0; o < value.length; ) {
+      const n = Math.min(tamanho - cheio, value.length - o);
+      pedaco.set(value.subarray(o, o + n), cheio);
+      cheio += n;
+      o += n;
+      if (cheio === tamanho) {
+        fn(pedaco);
+        cheio = 0;
+      }
+    }
+  }
+  if (cheio) fn(pedaco.subarray(0, cheio));
+}
+
 function caixa(c: Bordas): Pick<Medida, 'min' | 'max'> {
   return c.triangulos ? { min: [c.min[0]!, c.min[1]!, c.min[2]!], max: [c.max[0]!, c.max[1]!, c.max[2]!] } : { min: null, max: null };
 }
 
-async function stlBinario(b: Blob, n: number, { registros: REGISTROS }: Pedacos): Promise<Medida> {
-  const c = new Bordas(n);
+async function stlBinario(b: Blob, { registros: REGISTROS }: Pedacos): Promise<Medida> {
+  const c = new Bordas();
   const pos = new Float32Array(REGISTROS * 9);
-  const bits = new Uint32Array(pos.buffer);
-  for (let i = 0; i < n; i += REGISTROS) {
-    const k = Math.min(REGISTROS, n - i);
-    const p = await bytes(b, 84 + 50 * i, 84 + 50 * (i + k));
+  const bits = new Int32Array(pos.buffer);
+  await emPedacos(b, 84, REGISTROS * 50, (p) => {
+    const k = Math.floor(p.length / 50);
     cantosBinarios(p, 0, k, pos);
     c.somar(pos, bits, k);
-  }
-  return { formato: 'stl', triangulos: c.triangulos, vertices: c.vertices, ...caixa(c), bordas: c.bordas() };
+  });
+  return { formato: 'stl', triangulos: c.triangulos, vertices: null, ...caixa(c), bordas: c.bordas() };
 }
 
 async function stlTexto(b: Blob, { bytes: PEDACO }: Pedacos): Promise<Medida> {
-  const c = new Bordas(Math.ceil(b.size / 250));
+  const c = new Bordas();
   let resto = new Uint8Array(0);
   // corners of an unfinished triangle wait for the next piece
   const sobra: number[] = [];
@@ -76,17 +102,17 @@ async function stlTexto(b: Blob, { bytes: PEDACO }: Pedacos): Promise<Medida> {
     const tri = Math.floor(todos.length / 9);
     sobra.length = 0;
     for (let i = tri * 9; i < todos.length; i++) sobra.push(todos[i]!);
-    if (tri) c.somar(todos, new Uint32Array(todos.buffer), tri);
+    if (tri) c.somar(todos, new Int32Array(todos.buffer), tri);
     if (fim) break;
   }
-  return { formato: 'stl', triangulos: c.triangulos, vertices: c.vertices, ...caixa(c), bordas: c.bordas() };
+  return { formato: 'stl', triangulos: c.triangulos, vertices: null, ...caixa(c), bordas: c.bordas() };
 }
 
 async function stl(b: Blob, p: Pedacos): Promise<Medida> {
   const cab = await bytes(b, 0, 84);
   const n = cab.length === 84 ? new DataView(cab.buffer).getUint32(80, true) : 0;
   // the binary size rule of the readers: exactly 84 + 50·n bytes
-  if (b.size === 84 + 50 * n) return n ? stlBinario(b, n, p) : { formato: 'stl', triangulos: 0, vertices: 0, min: null, max: null, bordas: 0 };
+  if (b.size === 84 + 50 * n) return n ? stlBinario(b, p) : { formato: 'stl', triangulos: 0, vertices: null, min: null, max: null, bordas: 0 };
   return stlTexto(b, p);
 }
 

@@ -51,8 +51,28 @@ describe('the scan check of one file', () => {
         tris.push([x, y, 0, x + d, y, 0, x + d, y + 0.15, 0], [x, y, 0, x + d, y + 0.15, 0, x, y + 0.15, 0]);
       }
     const m = await medir(stlBinario(tris), 'g.stl');
-    expect([m.triangulos, m.vertices, m.bordas]).toEqual([180_000, 301 * 301, 1200]);
+    expect([m.triangulos, m.bordas]).toEqual([180_000, 1200]);
     expect(conferencia(m).texto).toBe('malha aberta (1\u00a0200 bordas soltas)');
+  });
+
+  it('finds a closed mesh closed even when each edge’s two triangles come far apart', async () => {
+    // a torus of 150 000 triangles in a shuffled order: most edges wait beyond the small window
+    const [u, v] = [300, 250];
+    const p = (i: number, j: number): number[] => {
+      const [a, c] = [((i % u) / u) * 2 * Math.PI, ((j % v) / v) * 2 * Math.PI];
+      return [(25 + 8 * Math.cos(c)) * Math.cos(a), (25 + 8 * Math.cos(c)) * Math.sin(a), 8 * Math.sin(c)];
+    };
+    const tris: number[][] = [];
+    for (let i = 0; i < u; i++) for (let j = 0; j < v; j++) tris.push([...p(i, j), ...p(i + 1, j), ...p(i + 1, j + 1)], [...p(i, j), ...p(i + 1, j + 1), ...p(i, j + 1)]);
+    let s = 7;
+    for (let i = tris.length - 1; i > 0; i--) {
+      s = (Math.imul(s, 1103515245) + 12345) >>> 0;
+      const k = s % (i + 1);
+      [tris[i], tris[k]] = [tris[k]!, tris[i]!];
+    }
+    const m = await medir(stlBinario(tris), 't.stl');
+    expect([m.triangulos, m.bordas]).toEqual([150_000, 0]);
+    expect(await medir(stlBinario(tris.slice(1)), 't.stl')).toMatchObject({ bordas: 3 });
   });
 
   it.each([
