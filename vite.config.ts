@@ -30,6 +30,7 @@ export default defineConfig({
         'nova-senha': 'nova-senha.html',
         privacidade: 'privacidade.html',
         app: 'app.html',
+        enviar: 'enviar.html',
         escritorio: 'escritorio.html',
         'office-escritorio': 'office/escritorio.html',
       },

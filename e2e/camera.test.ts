@@ -304,6 +304,25 @@ describe('the loose photo in demonstration mode', () => {
     await page.context().close();
   });
 
+  it('"Usar num caso novo" over a saved draft opens the wizard with the photo as its one file and the draft’s other choices kept', async () => {
+    const page = await fotoTirada();
+    const rascunho = {
+      passo: 2, cat: 'fixa', work: 'Coroa unitária', teeth: [11, 21], material: 'Dissilicato de lítio', impl: { marca: '', conexao: '' },
+      scanner: 'Medit', notes: 'margem distal', pac: null, pacNovo: 'Ana Nova', prazo: 'padrao', data: '',
+      arqs: [{ nome: 'velho.stl', ext: 'STL', size: 10, kind: 'scan', papel: 'Arcada com o preparo', key: 'demo/velho.stl' }],
+    };
+    await page.evaluate((r) => localStorage.setItem('deded_app_rascunho', JSON.stringify(r)), rascunho);
+    await page.tap('text=Usar num caso novo');
+    await page.waitForSelector('.tela-novo .nv-pagina');
+    expect(await page.getAttribute('.tela-novo [data-x="n-trab"][data-f="Coroa unitária"]', 'aria-pressed')).toBe('true');
+    const r = await page.evaluate(() => JSON.parse(localStorage.getItem('deded_app_rascunho')!));
+    const { arqs, ...resto } = r;
+    const { arqs: _, passo: __, ...antes } = rascunho;
+    expect(resto).toMatchObject(antes);
+    expect(arqs).toEqual([expect.objectContaining({ kind: 'foto', papel: 'Fotos com a escala de cor', key: expect.stringMatching(/^demo\/foto-escala-\d+\.jpg$/) })]);
+    await page.context().close();
+  });
+
   it('"Cancelar" or a dismissed sheet sends nothing, and no later tagged tap finds the photo', async () => {
     const page = await fotoTirada();
     await page.tap('text=Cancelar');

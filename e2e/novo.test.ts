@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch } from './lib/chromium.ts';
 import { abrirDemo, voltar } from './lib/demo-casos.ts';
 import { servirDist, type Servido } from './lib/serve.ts';
+import { stlBinario } from '../site/testing/mesh.ts';
 
 let browser: Browser;
 let app: Servido;
@@ -135,6 +136,128 @@ describe('the wizard in demonstration mode', () => {
     await fechar(page);
   });
 
+  it('a picker opened before the page was drawn anew still delivers its files', async () => {
+    await abrirLimpo(page);
+    await escolherTrabalho(page, 'fixa', 'Coroa unitária');
+    await seguir(page);
+    await page.tap('.tela-novo [data-x="n-dente"][data-f="36"]');
+    await page.tap('.tela-novo [data-x="n-mat"][data-f="A definir pela DE DED"]');
+    await seguir(page);
+    const seletor = (await page.$('.tela-novo input[name="arquivos"]'))!;
+    await seletor.setInputFiles([{ name: 'a.stl', mimeType: 'model/stl', buffer: Buffer.alloc(300, 7) }]);
+    await page.tap('.tela-novo [data-x="n-tirar"][data-f="0"]');
+    await seletor.setInputFiles([{ name: 'b.stl', mimeType: 'model/stl', buffer: Buffer.alloc(300, 7) }]);
+    await page.waitForSelector('.tela-novo .nv-arq');
+    expect(await page.locator('.tela-novo .nv-arq-nome').allTextContents()).toEqual(['b.stl']);
+    await page.waitForSelector('.tela-novo .nv-papel');
+    await fechar(page);
+  });
+
+  it('an upload ending in a closed wizard saves into the draft, but never over a newer wizard’s draft', async () => {
+    const rascunho = () => page.evaluate(() => JSON.parse(localStorage.getItem('deded_app_rascunho') ?? 'null'));
+    const ate2 = async () => {
+      await abrirLimpo(page);
+      await escolherTrabalho(page, 'fixa', 'Coroa unitária');
+      await seguir(page);
+      await page.tap('.tela-novo [data-x="n-dente"][data-f="11"]');
+      await page.tap('.tela-novo [data-x="n-mat"][data-f="Dissilicato de lítio"]');
+      await seguir(page);
+    };
+    const stl = { name: 'tardio.stl', mimeType: 'model/stl', buffer: Buffer.alloc(3000, 1) };
+    // closed and not opened again: the upload's end still lands in the draft
+    await ate2();
+    await page.setInputFiles('.tela-novo input[name="arquivos"]', [stl]);
+    await fechar(page);
+    await page.waitForFunction(() => JSON.parse(localStorage.getItem('deded_app_rascunho') ?? '{}').arqs?.[0]?.key);
+    expect((await rascunho()).arqs.map((a: { nome: string }) => a.nome)).toEqual(['tardio.stl']);
+    // closed and replaced by a newer wizard: the newer one's choices stay (the simulated upload's
+    // steps made slow, so it ends only after the newer wizard made its change)
+    await ate2();
+    await page.evaluate(() => {
+      const w = window as unknown as { __st: typeof setTimeout };
+      w.__st = window.setTimeout;
+      window.setTimeout = ((f: () => void, ms?: number) => w.__st(f, ms === 90 ? 300 : ms)) as typeof setTimeout;
+    });
+    await page.setInputFiles('.tela-novo input[name="arquivos"]', [stl]);
+    // back to page 0, closed and opened again while the upload still runs
+    await page.evaluate(() => {
+      for (let i = 0; i < 3; i++) document.querySelector<HTMLElement>('.tela-novo .cab-voltar')!.click();
+    });
+    await page.waitForFunction(() => !document.querySelector('.tela-novo'));
+    await page.tap('[data-x="novo"]');
+    await page.tap('.tela-novo [data-x="n-trab"][data-f="Ponte fixa"]');
+    expect((await rascunho()).arqs).toEqual([]);
+    await page.waitForTimeout(3500);
+    await page.evaluate(() => (window.setTimeout = (window as unknown as { __st: typeof setTimeout }).__st));
+    expect(await rascunho()).toMatchObject({ work: 'Ponte fixa', arqs: [] });
+    await fechar(page);
+  });
+});
+
+/** A closed box of 12 triangles from the origin; `sem` leaves out that many triangles. */
+function caixa(sx: number, sy: number, sz: number, sem = 0): Buffer {
+  const v = (i: number): number[] => [i & 1 ? sx : 0, i & 2 ? sy : 0, i & 4 ? sz : 0];
+  const quads = [[0, 2, 3, 1], [4, 5, 7, 6], [0, 1, 5, 4], [2, 6, 7, 3], [0, 4, 6, 2], [1, 3, 7, 5]];
+  return Buffer.from(stlBinario(quads.flatMap(([a, b, c, d]) => [[a!, b!, c!], [a!, c!, d!]]).slice(sem).map((t) => t.flatMap(v))));
+}
+const LONGO = 'arcada-superior-escaneamento-completo-da-paciente-maria-aparecida-2026-12-24-versao-final.stl';
+
+describe('the scan check in demonstration mode', () => {
+  it('shows each scan’s verdict or its warning, keeps it in the draft, lists the warnings on page 3 and sends them in the notes', async () => {
+    await abrirLimpo(page);
+    await escolherTrabalho(page, 'fixa', 'Coroa unitária');
+    await seguir(page);
+    await page.tap('.tela-novo [data-x="n-dente"][data-f="11"]');
+    await page.tap('.tela-novo [data-x="n-mat"][data-f="Dissilicato de lítio"]');
+    await seguir(page);
+    await page.selectOption('.tela-novo [name="scanner"]', 'Medit');
+    await page.setInputFiles('.tela-novo input[name="arquivos"]', [
+      { name: 'preparo.stl', mimeType: 'model/stl', buffer: caixa(58, 44, 31) },
+      { name: 'antagonista.stl', mimeType: 'model/stl', buffer: caixa(58, 44, 31) },
+      { name: LONGO, mimeType: 'model/stl', buffer: caixa(0.058, 0.044, 0.031, 1) },
+      { name: 'vazio.stl', mimeType: 'model/stl', buffer: Buffer.alloc(0) },
+    ]);
+    const linhas = () => page.locator('.tela-novo .nv-arq-conf').allTextContents();
+    await page.waitForFunction(() => document.querySelectorAll('.tela-novo .nv-papel').length === 4 && !document.querySelector('.tela-novo .nv-arq-conf:not(.ok):not(.alerta)'));
+    const mil = (s: string) => s.replace(/\u00a0/g, ' ');
+    expect((await linhas()).map(mil)).toEqual([
+      '12 triângulos · 58 × 44 × 31 mm',
+      'arcada antagonista parece igual à do preparo',
+      'malha aberta (3 bordas soltas); tamanho fora do esperado: parece estar em metros',
+      'arquivo vazio',
+    ]);
+    // the long name's file takes the bite's role; as a second preparation scan the bite is missing
+    await page.selectOption('.tela-novo [data-papel="2"]', 'Arcada com o preparo');
+    await page.waitForTimeout(300);
+    await page.locator('.tela-novo .nv-arq').nth(1).scrollIntoViewIfNeeded();
+    await page.screenshot({ path: '/tmp/shots-scan/pagina2-conferencia.png' });
+    await page.evaluate(() => document.querySelector('.tela-novo .tela-corpo')!.scrollTo(0, 1e6));
+    await page.screenshot({ path: '/tmp/shots-scan/pagina2-conferencia-fim.png' });
+    const r = await page.evaluate(() => JSON.parse(localStorage.getItem('deded_app_rascunho') ?? 'null'));
+    expect(r.arqs[0].conf).toMatchObject({ texto: expect.stringMatching(/^12.triângulos/), medida: { triangulos: 12, bordas: 0 } });
+    expect(r.arqs.some((a: Record<string, unknown>) => 'conferindo' in a)).toBe(false);
+    await seguir(page);
+    expect(await passo(page)).toBe('3');
+    const avisos = (await page.locator('.tela-novo .nv-avisos li').allTextContents()).map(mil);
+    expect(avisos).toEqual([
+      'antagonista.stl: arcada antagonista parece igual à do preparo',
+      `${LONGO}: malha aberta (3 bordas soltas); tamanho fora do esperado: parece estar em metros`,
+      'vazio.stl: arquivo vazio',
+      'sem registro de mordida',
+    ]);
+    await page.evaluate(() => document.querySelector('.tela-novo .tela-corpo')!.scrollTo(0, 1e6));
+    await page.screenshot({ path: '/tmp/shots-scan/pagina3-conferencia.png' });
+    await seguir(page);
+    await page.check('.nv-aceite [name="concordo"]');
+    await page.tap('.nv-aceite [value="enviar"]');
+    await page.waitForSelector('.tela-caso');
+    const [c] = await page.evaluate(() => JSON.parse(sessionStorage.getItem('deded_demo_cases_v6') ?? '[]'));
+    expect(mil(c.notes)).toContain(
+      'Conferência dos arquivos:\n- antagonista.stl: arcada antagonista parece igual à do preparo\n' +
+        `- ${LONGO}: malha aberta (3 bordas soltas)\n- ${LONGO}: tamanho fora do esperado: parece estar em metros\n- vazio.stl: arquivo vazio\n- sem registro de mordida\nEnviado pelo app Android.`,
+    );
+    await voltar(page);
+  });
 });
 
 describe('sending in demonstration mode', () => {
@@ -171,7 +294,10 @@ describe('sending in demonstration mode', () => {
     expect(c).toMatchObject({
       status: 'enviado', work_type: 'Coroa unitária', teeth: [11], material: 'Dissilicato de lítio', patient_name: 'Carla Nova', scanner: 'Medit',
       upload: { key: 'demo/preparo.stl', filename: 'preparo.stl' },
-      notes: 'margem distal\nArquivos: Arcada com o preparo = preparo.stl; Arcada antagonista = antagonista.stl\nEnviado pelo app Android.',
+      // the two files are no meshes, and a crown asks for a bite registration
+      notes:
+        'margem distal\nArquivos: Arcada com o preparo = preparo.stl; Arcada antagonista = antagonista.stl\n' +
+        'Conferência dos arquivos:\n- preparo.stl: arquivo vazio\n- antagonista.stl: arquivo vazio\n- sem registro de mordida\nEnviado pelo app Android.',
     });
     expect(c.events[0].note).toMatch(/^Caso enviado com aceite do termo aceite-envio-v1 .* · SHA-256 [0-9a-f]{64}\.$/);
     const pacs = await page.evaluate(() => JSON.parse(localStorage.getItem('deded_demo_patients') ?? '[]'));

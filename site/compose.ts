@@ -72,7 +72,7 @@ export function criarModulos<Site extends boolean = false>(o: OpcoesModulos<Site
   const patients = criarPatients({ auth, cliente, local, chave: contas.chaveDemo, dono, casos: () => cases, ...agora });
   const prices = criarPrices({ auth, cliente, local, ajustes: provedorDoEscritorio });
   const formal = criarFormal({ live: () => o.config.live, cliente });
-  const v2 = criarV2({ contas, memoria, auth, demo, sessao, navegador, ...agora });
+  const v2 = criarV2({ contas, memoria, auth, demo, sessao, local, navegador, ...agora });
 
   return { config: o.config, cliente: o.cliente, memoria, contas, auth, upload, cases, patients, prices, formal, v2 };
 }

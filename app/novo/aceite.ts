@@ -1,52 +1,11 @@
-/** The submission term shown before a case leaves the phone; sending only with "li e concordo" ticked. */
-import { notaDoTermo, VXModelos, type ResumoEnvio } from '../../site/formal/index.ts';
-import { VERSAO_ACEITE } from '../../site/formal/texto.ts';
-import { VXEsc } from '../../site/vocab/esc.ts';
-import { camada, elemento } from '../shell/index.ts';
+/** The submission term over the app's screens: the shared dialog, in the shell's layer. */
+import { fecharAceite, pedirAceite } from '../../site/novo/aceite.ts';
+import type { ResumoEnvio } from '../../site/formal/index.ts';
+import { camada } from '../shell/index.ts';
 
-let aberto: (() => void) | null = null;
-
-/** Closes the open dialog as a step back; answers whether there was one (the wizard's back asks first). */
-export function fecharAceite(): boolean {
-  if (!aberto) return false;
-  aberto();
-  return true;
-}
+export { fecharAceite };
 
 export const VXAceiteEnvio = {
   /** The acceptance note, or null when the dentist goes back or dismisses the dialog. */
-  pedir(resumo: ResumoEnvio): Promise<string | null> {
-    const texto = VXModelos.aceiteEnvio(resumo, { hoje: new Date().toISOString() });
-    const d = elemento<HTMLDialogElement>(
-      `<dialog class="nv-aceite" aria-labelledby="nvAceiteT"><div class="nv-aceite-topo"><h2 id="nvAceiteT">Antes de enviar o caso</h2><span class="nv-versao">${VXEsc.html(VERSAO_ACEITE)}</span></div>` +
-        `<p class="nv-aceite-linha">Leia o termo. O aceite fica registrado no pedido com data, hora e o código do texto.</p>` +
-        `<div class="nv-papel-termo" tabindex="0" aria-label="Termo de envio">${VXModelos.paraHtml(texto, VXEsc.html)}</div>` +
-        `<label class="nv-concordo"><input type="checkbox" name="concordo"> <span>Li o termo e concordo com as declarações acima.</span></label>` +
-        `<div class="nv-aceite-botoes"><button type="button" class="nv-sec" value="voltar">Voltar e revisar</button><button type="button" class="nv-pri" value="enviar" disabled>Concordo e envio o caso</button></div></dialog>`,
-    );
-    const caixa = d.querySelector<HTMLInputElement>('[name="concordo"]')!;
-    const enviar = d.querySelector<HTMLButtonElement>('[value="enviar"]')!;
-    caixa.addEventListener('change', () => (enviar.disabled = !caixa.checked));
-    return new Promise((fim) => {
-      let resposta = '';
-      const fechar = (r: string): void => {
-        resposta = r;
-        d.close();
-      };
-      d.addEventListener('click', (ev) => {
-        const b = (ev.target as Element).closest<HTMLButtonElement>('button[value]');
-        if (b && !b.disabled) fechar(b.value);
-      });
-      d.addEventListener('close', () => {
-        aberto = null;
-        d.remove();
-        if (resposta === 'enviar' && caixa.checked) void notaDoTermo(texto).then(fim);
-        else fim(null);
-      });
-      aberto = () => fechar('voltar');
-      camada.camadas().appendChild(d);
-      d.showModal();
-      d.querySelector<HTMLElement>('.nv-papel-termo')!.focus();
-    });
-  },
+  pedir: (resumo: ResumoEnvio): Promise<string | null> => pedirAceite(resumo, camada.camadas()),
 };

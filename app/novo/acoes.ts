@@ -3,7 +3,7 @@ import { alternarDente, classe, escolherTrabalho, validar } from '../../site/nov
 import { ganchos, modulos, registrarAcao, S, toast, type Entrada } from '../shell/index.ts';
 import { sugestoes } from './paginas.ts';
 import { subir } from './subir.ts';
-import { desenhar, ehAssistente, ler, salvar, type Assistente } from './tela.ts';
+import { desenhar, ehAssistente, ler, retocar, salvar, type Assistente } from './tela.ts';
 
 const vibrar = (tipo: 'leve' | 'erro'): void => modulos().nativo.vibrar(tipo);
 const valor = (el: HTMLElement): string => el.getAttribute('data-f') ?? '';
@@ -28,7 +28,7 @@ function seguir(t: Assistente, el: HTMLElement): void {
     return;
   }
   t.N.passo += 1;
-  salvar(t.N);
+  salvar(t);
   desenhar(t, true);
 }
 
@@ -78,12 +78,12 @@ export function ligarCampos(t: Assistente): void {
     if (el.name === 'pac') {
       t.N.pac = null;
       t.N.pacNovo = el.value.trim();
-      salvar(t.N);
+      salvar(t);
       const area = t.el.querySelector('[data-sugs]');
       if (area) area.innerHTML = sugestoes(el.value, S.pacientes);
     } else if (el.name && el.name !== 'arquivos') {
       ler(t);
-      salvar(t.N);
+      salvar(t);
     }
   });
   t.el.addEventListener('change', (ev) => {
@@ -93,11 +93,11 @@ export function ligarCampos(t: Assistente): void {
     else if (papel !== null) {
       const e = t.N.arqs[Number(papel)];
       if (e) e.papel = el.value;
-      salvar(t.N);
+      salvar(t);
       desenhar(t);
     } else if (el.name && el.name !== 'pac') {
       ler(t);
-      salvar(t.N);
+      salvar(t);
     }
   });
 }
@@ -111,28 +111,28 @@ export function registrarAcoesNovo(): void {
     escolherTrabalho(t.N, valor(el));
     t.erro = '';
     vibrar('leve');
-    salvar(t.N);
+    salvar(t);
     desenhar(t);
   });
   acao('n-dente', (t, el) => {
     ler(t);
     alternarDente(t.N, Number(valor(el)));
     vibrar('leve');
-    salvar(t.N);
-    desenhar(t);
+    salvar(t);
+    retocar(t);
   });
   acao('n-mat', (t, el) => {
     ler(t);
     t.N.material = valor(el);
     t.erro = '';
     vibrar('leve');
-    salvar(t.N);
-    desenhar(t);
+    salvar(t);
+    retocar(t);
   });
   acao('n-prazo', (t, el) => {
     ler(t);
     t.N.prazo = valor(el) === 'antecipado' ? 'antecipado' : 'padrao';
-    salvar(t.N);
+    salvar(t);
     desenhar(t);
   });
   acao('n-sug', (t, el) => {
@@ -144,12 +144,12 @@ export function registrarAcoesNovo(): void {
       t.N.pac = null;
       t.N.pacNovo = t.el.querySelector<HTMLInputElement>('[name="pac"]')?.value.trim() ?? '';
     }
-    salvar(t.N);
+    salvar(t);
     desenhar(t);
   });
   acao('n-tirar', (t, el) => {
     t.N.arqs.splice(Number(valor(el)), 1);
-    salvar(t.N);
+    salvar(t);
     desenhar(t);
   });
   acao('n-scan', (t) => escolher(t, ''));

@@ -1,25 +1,10 @@
-/** The sending: the term accepted, the patient and the case created, the further scans recorded, the wizard closed on the new case. */
-import { conexao, dados, usuario } from '../../site/backend/index.ts';
-import { casoParaCriar, RASC, resumoEnvio } from '../../site/novo/index.ts';
+/** The sending: the term accepted, the shared steps that create the patient and the case, then the wizard closed on the new case. */
+import { enviarCaso, RASC, resumoEnvio } from '../../site/novo/index.ts';
 import { desempilhar, ganchos, modulos, redesenhar, S, toast } from '../shell/index.ts';
 import { VXAceiteEnvio } from './aceite.ts';
 import { desenhar, salvar, type Assistente } from './tela.ts';
 
 const mensagem = (e: unknown): string => (e instanceof Error ? e.message : String(e));
-const novaRef = (): string => globalThis.crypto?.randomUUID?.() ?? `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
-
-/** The patient of the case; a typed name becomes a patient once, even across failed attempts. */
-async function paciente(t: Assistente): Promise<{ id: string | null; nome: string }> {
-  const n = t.N;
-  if (n.pac) return { id: n.pac, nome: S.pacientes.find((p) => p.id === n.pac)?.full_name ?? '' };
-  if (!n.pacNovo) return { id: null, nome: '' };
-  const feito = n.envio?.pac;
-  if (feito && feito.nome === n.pacNovo) return { id: feito.id, nome: feito.nome };
-  const p = await modulos().patients.create({ full_name: n.pacNovo });
-  n.envio = { ref: n.envio?.ref ?? novaRef(), pac: { nome: p.full_name, id: p.id } };
-  salvar(n);
-  return { id: p.id, nome: p.full_name };
-}
 
 export async function enviar(t: Assistente, botao: HTMLButtonElement): Promise<void> {
   const n = t.N;
@@ -28,19 +13,9 @@ export async function enviar(t: Assistente, botao: HTMLButtonElement): Promise<v
   botao.disabled = true;
   botao.textContent = 'Enviando…';
   const m = modulos();
-  // the reference is kept before anything is written, so a new press after a failure finds the same case
-  n.envio ??= { ref: novaRef() };
-  salvar(n);
   let caso;
   try {
-    const pac = await paciente(t);
-    const { caso: dadosCaso, demais } = casoParaCriar(n, pac, aceite, n.envio.ref);
-    caso = await m.cases.create(dadosCaso);
-    if (m.config.live && demais.length) {
-      const u = await usuario(m.auth, 'enviar o caso');
-      const linhas = demais.map((s) => ({ case_id: caso!.id, kind: 'scan', filename: s.nome, size_bytes: s.size, r2_key: s.key, uploaded_by: u.id }));
-      dados(await conexao(() => m.cliente).from('case_files').insert(linhas));
-    }
+    caso = await enviarCaso(n, aceite, { patients: m.patients, cases: m.cases, auth: m.auth, cliente: () => m.cliente, live: m.config.live, pacientes: S.pacientes, salvar: () => salvar(t) });
   } catch (e) {
     t.erro = `Não foi possível enviar: ${mensagem(e)}. Seus dados continuam aqui.`;
     m.nativo.vibrar('erro');

@@ -1,8 +1,7 @@
 /** The markup of the wizard's four pages, drawn from the record alone. */
 import { VX_ARQUIVOS, VXMat, VXTrab, materiaisDe } from '../../site/catalog/index.ts';
-import { aPartir, dataMinima, ehArcada, ehImplante, enviado, estimativa, MARCAS, pendencias, preco, SCANNERS, subindo, SUGERE, type Entrada, type Registro } from '../../site/novo/index.ts';
+import { aPartir, avisosDoCaso, dataMinima, ehArcada, ehImplante, enviado, estadoArq, estimativa, FILEIRAS, MARCAS, pacientesCom, pendencias, preco, SCANNERS, subindo, SUGERE, type Entrada, type Registro } from '../../site/novo/index.ts';
 import { brl } from '../../site/prices/money.ts';
-import { tam } from '../../site/vocab/format.ts';
 import { VXEsc } from '../../site/vocab/esc.ts';
 import { WORKS, work as workOf } from '../../site/vocab/works.ts';
 import { dentes, ICONES, type Paciente } from '../shell/index.ts';
@@ -26,18 +25,11 @@ function pagina0(n: Registro, nivel: string): string {
   return topo('Qual trabalho?', 'O valor aparece enquanto você escolhe.') + `<div class="nv-chips">${cats}</div><div class="nv-trabs">${works}</div>`;
 }
 
-const FILEIRAS = [
-  [18, 17, 16, 15, 14, 13, 12, 11],
-  [21, 22, 23, 24, 25, 26, 27, 28],
-  [48, 47, 46, 45, 44, 43, 42, 41],
-  [31, 32, 33, 34, 35, 36, 37, 38],
-];
 
 /** The patients whose name holds the typed text, and the button that keeps it as a new name. */
 export function sugestoes(texto: string, pacientes: readonly Paciente[]): string {
-  const q = texto.trim().toLowerCase();
-  if (!q) return '';
-  const achados = pacientes.filter((p) => String(p.full_name ?? '').toLowerCase().includes(q)).slice(0, 5);
+  if (!texto.trim()) return '';
+  const achados = pacientesCom(texto, pacientes);
   return (
     achados.map((p) => `<button type="button" class="nv-sug" data-x="n-sug" data-f="${a(p.id)}">${h(p.full_name)}</button>`).join('') +
     `<button type="button" class="nv-sug nv-sug-novo" data-x="n-sug" data-f="">${h(`Cadastrar “${texto.trim()}” como paciente novo`)}</button>`
@@ -50,9 +42,9 @@ function pagina1(n: Registro, nivel: string, pacientes: readonly Paciente[]): st
   let s = topo(w?.label ?? 'Detalhes', 'Preencha só o que este trabalho precisa.');
   s += `${rotulo('Paciente', true)}<input class="nv-campo" name="pac" autocomplete="off" placeholder="Busque ou digite um nome novo" value="${a(nomePac)}"><div class="nv-sugs" data-sugs></div>`;
   if (!ehArcada(n.work)) {
-    const fileira = (ds: number[]): string => ds.map((d) => `<button type="button" class="nv-dente" data-x="n-dente" data-f="${d}" ${pressionado(n.teeth.includes(d))}>${d}</button>`).join('');
+    const fileira = (ds: readonly number[]): string => ds.map((d) => `<button type="button" class="nv-dente" data-x="n-dente" data-f="${d}" ${pressionado(n.teeth.includes(d))}>${d}</button>`).join('');
     s += `${rotulo('Dentes (FDI)')}<div class="nv-dentes">${fileira(FILEIRAS[0]!)}${fileira(FILEIRAS[1]!)}<hr class="nv-div">${fileira(FILEIRAS[2]!)}${fileira(FILEIRAS[3]!)}</div>`;
-    s += `<p class="nv-nota">${h(n.teeth.length ? `Selecionados: ${n.teeth.join(', ')}` : 'Toque nos dentes do trabalho.')}</p>`;
+    s += `<p class="nv-nota" data-dentes-nota>${h(n.teeth.length ? `Selecionados: ${n.teeth.join(', ')}` : 'Toque nos dentes do trabalho.')}</p>`;
   }
   if (n.work !== 'Guia cirúrgico') {
     const mats = materiaisDe(n.work)
@@ -72,21 +64,30 @@ function pagina1(n: Registro, nivel: string, pacientes: readonly Paciente[]): st
   return s;
 }
 
-/** The status line of an entry: failed, uploading with its percentage, or received. */
-export const estadoArq = (e: Entrada): string =>
-  e.falhou !== undefined ? `Falhou: ${e.falhou}` : e.key ? `${tam(e.size)} · recebido` : `enviando ${Math.round((e.p ?? 0) * 100)}%`;
+export { estadoArq };
 
-function arquivo(e: Entrada, i: number, n: Registro): string {
+/** The check's one line: reading, the warnings, or the count and size. */
+function linhaConferencia(e: Entrada, avisos: readonly string[]): string {
+  if (e.falhou !== undefined || e.kind !== 'scan') return '';
+  if (e.conferindo) return '<span class="nv-arq-conf">conferindo o arquivo…</span>';
+  if (!e.conf) return '';
+  return avisos.length
+    ? `<span class="nv-arq-conf alerta">${h(avisos.join('; '))}</span>`
+    : `<span class="nv-arq-conf ok">${h(e.conf.texto)}</span>`;
+}
+
+function arquivo(e: Entrada, i: number, n: Registro, avisos: readonly string[]): string {
   const quadro = e.data ? `<img src="${a(e.data)}" alt="">` : `<span>${h(e.ext)}</span>`;
   const papeis = VX_ARQUIVOS(n.work).filter((r) => r.kind === e.kind).map((r) => r.label);
   if (!papeis.includes(e.papel)) papeis.push(e.papel);
   const papel = e.key ? `<select class="nv-papel" data-papel="${i}" aria-label="Papel do arquivo">${papeis.map((p) => `<option${p === e.papel ? ' selected' : ''}>${h(p)}</option>`).join('')}</select>` : '';
   const barra = subindo(e) ? `<span class="nv-prog"><span style="transform:scaleX(${e.p ?? 0})"></span></span>` : '';
-  return `<li class="nv-arq${e.falhou !== undefined ? ' falhou' : ''}" data-arq="${i}"><span class="nv-quadro">${quadro}</span><span class="nv-arq-meio"><span class="nv-arq-nome">${h(e.nome)}</span><span class="nv-arq-estado">${h(estadoArq(e))}</span>${papel}${barra}</span><button type="button" class="nv-tirar" data-x="n-tirar" data-f="${i}" aria-label="Remover">×</button></li>`;
+  return `<li class="nv-arq${e.falhou !== undefined ? ' falhou' : ''}" data-arq="${i}"><span class="nv-quadro">${quadro}</span><span class="nv-arq-meio"><span class="nv-arq-nome">${h(e.nome)}</span><span class="nv-arq-estado">${h(estadoArq(e))}</span>${linhaConferencia(e, avisos)}${papel}${barra}</span><button type="button" class="nv-tirar" data-x="n-tirar" data-f="${i}" aria-label="Remover">×</button></li>`;
 }
 
 function pagina2(n: Registro): string {
   const w = workOf(n.work);
+  const { porArquivo } = avisosDoCaso(n);
   const recebidos = new Set(n.arqs.filter(enviado).map((e) => e.papel));
   const reqs = VX_ARQUIVOS(n.work)
     .map((r) => {
@@ -100,7 +101,7 @@ function pagina2(n: Registro): string {
     `<p class="nv-rotulo">${h(`Para ${(w?.label ?? 'o trabalho').toLowerCase()}, precisamos de:`)}</p><ul class="nv-reqs">${reqs}</ul>` +
     `<div class="nv-botoes"><button type="button" class="nv-grande" data-x="n-scan">${ICONES.arquivo}Escaneamento</button><button type="button" class="nv-grande" data-x="n-foto">${ICONES.camera}Foto com escala</button></div>` +
     `<input type="file" class="nv-escondido" name="arquivos" multiple tabindex="-1" aria-hidden="true">` +
-    `<ul class="nv-arqs">${n.arqs.map((e, i) => arquivo(e, i, n)).join('')}</ul>`
+    `<ul class="nv-arqs">${n.arqs.map((e, i) => arquivo(e, i, n, porArquivo[i] ?? [])).join('')}</ul>`
   );
 }
 
@@ -117,6 +118,8 @@ function pagina3(n: Registro, nivel: string, pacientes: readonly Paciente[], ago
   const valor = e ? `<b>${h(brl(e.total))}</b> ${mudo('· estimativa; o final vem na ordem de serviço')}` : h('Sob orçamento');
   const falta = pendencias(n);
   const antes = n.prazo === 'antecipado';
+  const { porArquivo, gerais } = avisosDoCaso(n);
+  const avisos = [...n.arqs.flatMap((a, i) => (enviado(a) && porArquivo[i]!.length ? [`${a.nome}: ${porArquivo[i]!.join('; ')}`] : [])), ...gerais];
   return (
     topo('Revise e envie', 'O laboratório confirma prazo e valor por escrito em até 2 horas úteis. Nada é produzido antes da sua aprovação.') +
     `<dl class="nv-revs">${linha('Trabalho', h(trabalho))}${linha('Paciente', nome ? h(nome) : mudo('Só o código interno'))}${linha('Material', h(mat))}${linha('Arquivos', papeis.length ? h(papeis.join(', ')) : mudo('nenhum'))}${linha('Valor', valor)}</dl>` +
@@ -124,7 +127,10 @@ function pagina3(n: Registro, nivel: string, pacientes: readonly Paciente[], ago
     (antes
       ? `<input type="date" class="nv-campo" name="data" aria-label="Data pedida" min="${dataMinima(agora)}" value="${a(n.data)}"><p class="nv-nota">A data é um pedido. O laboratório confirma junto com o orçamento.</p>`
       : `<p class="nv-nota">Até 14 dias corridos, contados quando os arquivos forem conferidos.</p>`) +
-    (falta.length ? `<div class="nv-falta"><p class="nv-falta-t">Ainda falta</p><p>${h(`${falta.join(', ')}. Você pode enviar assim: o pedido fica aguardando e o prazo só começa depois.`)}</p></div>` : '')
+    (falta.length ? `<div class="nv-falta"><p class="nv-falta-t">Ainda falta</p><p>${h(`${falta.join(', ')}. Você pode enviar assim: o pedido fica aguardando e o prazo só começa depois.`)}</p></div>` : '') +
+    (avisos.length
+      ? `<div class="nv-avisos"><p class="nv-falta-t">Conferência dos arquivos</p><ul>${avisos.map((x) => `<li>${h(x)}</li>`).join('')}</ul><p class="nv-nota">Os avisos vão nas observações do pedido, para o laboratório.</p></div>`
+      : '')
   );
 }
 

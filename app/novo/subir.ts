@@ -1,6 +1,7 @@
 /** The upload of one file the moment it is added: its entry advances in place, the page is redrawn only at its end. */
-import { extDe, papelNovo, type Entrada, type Tipo } from '../../site/novo/index.ts';
+import { conferencia, extDe, papelNovo, type Entrada, type Tipo } from '../../site/novo/index.ts';
 import { modulos } from '../shell/index.ts';
+import { conferir, conferivel } from '../../site/novo/conferir.ts';
 import { estadoArq } from './paginas.ts';
 import { desenhar, salvar, type Assistente } from './tela.ts';
 
@@ -17,11 +18,27 @@ function pintar(t: Assistente, e: Entrada): void {
   if (barra) barra.style.transform = `scaleX(${e.p ?? 0})`;
 }
 
+const naPagina2 = (t: Assistente): boolean => t.N.passo === 2 && t.el.isConnected;
+
+/** The scan read in the worker while it uploads; its verdict joins the entry and the draft. */
+function verificar(t: Assistente, e: Entrada, file: File): void {
+  e.conferindo = true;
+  void conferir(file).then((m) => {
+    delete e.conferindo;
+    if (m) e.conf = conferencia(m);
+    // a removed entry keeps its verdict to itself
+    if (!t.N.arqs.includes(e)) return;
+    if (e.key) salvar(t);
+    if (naPagina2(t)) desenhar(t);
+  });
+}
+
 /** Adds the entry now (so files picked together take free roles in order) and returns when its upload ended. */
 export function subir(t: Assistente, file: File, kind: Tipo, data: string | null): Promise<void> {
   const e: Entrada = { nome: file.name, ext: extDe(file.name), size: file.size, kind, data, papel: papelNovo(t.N, kind), p: 0, key: null };
   t.N.arqs.push(e);
-  if (t.N.passo === 2 && t.el.isConnected) desenhar(t);
+  if (kind === 'scan' && conferivel(file)) verificar(t, e, file);
+  if (naPagina2(t)) desenhar(t);
   const m = modulos();
   return m.upload
     .send(file, { onProgress: (f) => ((e.p = f), pintar(t, e)) })
@@ -37,7 +54,7 @@ export function subir(t: Assistente, file: File, kind: Tipo, data: string | null
       },
     )
     .then(() => {
-      salvar(t.N);
-      if (t.N.passo === 2 && t.el.isConnected) desenhar(t);
+      salvar(t);
+      if (naPagina2(t)) desenhar(t);
     });
 }

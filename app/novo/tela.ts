@@ -10,11 +10,21 @@ export interface Assistente extends Entrada {
   tipo: 'novo';
   N: Registro;
   erro: string;
+  /** Which opening this is: only the newest one writes the draft. */
+  geracao: number;
 }
 
 export const ehAssistente = (t: Entrada | undefined): t is Assistente => t?.tipo === 'novo';
 
-export const salvar = (n: Registro): void => salvarPref(RASC, paraRascunho(n));
+let ultima = 0;
+
+/**
+ * Saves the wizard's record as the draft, unless a newer wizard has opened since: an upload that
+ * ends in a closed wizard then leaves the newer draft alone.
+ */
+export function salvar(t: Assistente): void {
+  if (t.geracao === ultima) salvarPref(RASC, paraRascunho(t.N));
+}
 
 /** The fields on the page copied into the record, trimmed; fields not on the page leave it alone. */
 export function ler(t: Assistente): void {
@@ -30,20 +40,44 @@ export function ler(t: Assistente): void {
   n.data = campo('data') ?? n.data;
 }
 
+const htmlBarra = (n: Registro): string => {
+  const b = barra(n, S.nivel);
+  return `<span class="nv-legenda">${VXEsc.html(b.legenda)}</span><strong class="nv-total">${VXEsc.html(b.valor)}</strong>${b.nota ? `<span class="nv-nota-barra">${VXEsc.html(b.nota)}</span>` : ''}`;
+};
+
+/**
+ * After a tooth or a material on page 1: only what those change (the pressed buttons, the chosen
+ * teeth line, the error, the value) is patched; the whole page is drawn anew when it is not there.
+ */
+export function retocar(t: Assistente): void {
+  const n = t.N;
+  const pagina = t.el.querySelector<HTMLElement>('.nv-pagina[data-passo="1"]');
+  const valor = t.el.querySelector('.nv-valor');
+  if (n.passo !== 1 || !pagina || !valor) return desenhar(t);
+  for (const b of pagina.querySelectorAll<HTMLElement>('[data-x="n-dente"]')) b.setAttribute('aria-pressed', String(n.teeth.includes(Number(b.getAttribute('data-f')))));
+  for (const b of pagina.querySelectorAll<HTMLElement>('[data-x="n-mat"]')) b.setAttribute('aria-pressed', String(b.getAttribute('data-f') === n.material));
+  const nota = pagina.querySelector('[data-dentes-nota]');
+  if (nota) nota.textContent = n.teeth.length ? `Selecionados: ${n.teeth.join(', ')}` : 'Toque nos dentes do trabalho.';
+  if (!t.erro) t.el.querySelector('.nv-erro')?.remove();
+  valor.innerHTML = htmlBarra(n);
+}
+
 export function desenhar(t: Assistente, rolarAoTopo = false): void {
   const n = t.N;
-  const b = barra(n, S.nivel);
   const marcas = [0, 1, 2, 3].map((i) => `<span class="nv-passo${i <= n.passo ? ' on' : ''}"></span>`).join('');
   const corpo = t.el.querySelector<HTMLElement>('.tela-corpo');
   const rolagem = corpo?.scrollTop ?? 0;
+  // the picker survives the redraw: a dialog opened before an upload ended still delivers its files here
+  const seletor = t.el.querySelector<HTMLInputElement>('input[name="arquivos"]');
   const botao = n.passo === 3 ? 'Enviar ao laboratório' : 'Continuar';
   t.el.innerHTML =
     cab('Novo caso') +
     `<div class="tela-corpo nv-corpo"><div class="nv-passos" role="progressbar" aria-label="Etapa ${n.passo + 1} de 4" aria-valuemin="1" aria-valuemax="4" aria-valuenow="${n.passo + 1}">${marcas}</div>` +
     `<div class="nv-pagina" data-passo="${n.passo}">${pagina(n, S.nivel, S.pacientes, Date.now())}</div>` +
     (t.erro ? `<p class="nv-erro" role="alert">${VXEsc.html(t.erro)}</p>` : '') +
-    `</div><div class="nv-barra"><div class="nv-valor"><span class="nv-legenda">${VXEsc.html(b.legenda)}</span><strong class="nv-total">${VXEsc.html(b.valor)}</strong>${b.nota ? `<span class="nv-nota-barra">${VXEsc.html(b.nota)}</span>` : ''}</div>` +
+    `</div><div class="nv-barra"><div class="nv-valor">${htmlBarra(n)}</div>` +
     `<button type="button" class="nv-seguir" data-x="n-seguir"${n.passo === 0 && !n.work ? ' disabled' : ''}>${botao}</button></div>`;
+  if (seletor) t.el.querySelector('input[name="arquivos"]')?.replaceWith(seletor);
   const novo = t.el.querySelector<HTMLElement>('.tela-corpo');
   if (novo) novo.scrollTop = rolarAoTopo ? 0 : rolagem;
 }
@@ -58,18 +92,19 @@ export function novoCaso(pre?: Prefill): Assistente {
     el: elemento('<section class="tela-novo" aria-label="Novo caso"></section>'),
     N,
     erro: '',
+    geracao: ++ultima,
     voltar: () => {
       if (fecharAceite()) return true;
       if (t.N.passo === 0) return false;
       ler(t);
       t.N.passo -= 1;
       t.erro = '';
-      salvar(t.N);
+      salvar(t);
       desenhar(t, true);
       return true;
     },
   };
-  salvar(N);
+  salvar(t);
   desenhar(t);
   empilhar(t);
   return t;

@@ -6,6 +6,9 @@ export const CHAVE_PERFIL = 'deded_profile';
 /** The prescription the website hands over; the account module only removes it at sign-out. */
 export const CHAVE_RX = 'deded_rx';
 
+/** The send page's draft on this browser: a patient's name and case, so the site's sign-out removes it. */
+export const CHAVE_RASC_SITE = 'deded_site_rascunho';
+
 type Loja = () => Storage | null | undefined;
 
 export function lerCache(sessao: Loja, id: string): Perfil | null {

@@ -6,6 +6,10 @@ export { parseEOFF, gradCervical, normaisSuaves, caixaDe, type GeoDente, type Ca
 export { ler, pareceOFF } from './ler.ts';
 export { b64 } from './b64.ts';
 export { criarModelos, type Buscar } from './modelo.ts';
+export { medirMalha, formatoDe, type Medida, type FormatoMalha } from './medir.ts';
+export { Bordas } from './bordas.ts';
+export { lerCabecalhoPLY, ContagemOBJ, type CabecalhoPLY } from './cabecalhos.ts';
+export { cantosBinarios } from './stl.ts';
 export { centrarPlano, type Plano } from './plano.ts';
 export { construir, maisPerto, raio, normalDe, dist2Triangulo, type Arvore, type Acerto } from './bvh.ts';
 export { distancias, corDistancia, coresLineares, ESCALA_MM, RAMPA } from './distancia.ts';

@@ -20,8 +20,12 @@ const LE = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
  * joined from the halves of two aligned words). Elsewhere, DataView.
  */
 function binario(b: Uint8Array, n: number): Float32Array {
-  const out = new Float32Array(n * 9);
-  const base = b.byteOffset + 96;
+  return cantosBinarios(b, 84, n, new Float32Array(n * 9));
+}
+
+/** The corners of n records starting at byte `inicio` of b, written into out (at least 9·n floats). */
+export function cantosBinarios(b: Uint8Array, inicio: number, n: number, out: Float32Array): Float32Array {
+  const base = b.byteOffset + inicio + 12;
   if (LE && base % 2 === 0) {
     const o = new Uint32Array(out.buffer);
     const s = new Uint32Array(b.buffer, 0, b.buffer.byteLength >> 2);
@@ -48,7 +52,7 @@ function binario(b: Uint8Array, n: number): Float32Array {
     return out;
   }
   const dv = vista(b);
-  for (let i = 0, o = 96, w = 0; i < n; i++, o += 50) for (let k = 0; k < 36; k += 4) out[w++] = dv.getFloat32(o + k, true);
+  for (let i = 0, o = inicio + 12, w = 0; i < n; i++, o += 50) for (let k = 0; k < 36; k += 4) out[w++] = dv.getFloat32(o + k, true);
   return out;
 }
 

@@ -1,6 +1,7 @@
 /** What the sending builds from the record: the term's summary, the case's notes and the case to create. */
 import { dataLonga } from '../vocab/format.ts';
 import { work as workOf } from '../vocab/works.ts';
+import { blocoConferencia } from './conferencia.ts';
 import { ehImplante, enviado, SUGERE, type Entrada, type Registro } from './registro.ts';
 
 /** The asked date (year-month-day) as day/month/year, read at noon so no time zone moves the day. */
@@ -13,7 +14,7 @@ export function resumoEnvio(n: Registro) {
     work_type: workOf(n.work)?.label ?? n.work ?? '',
     teeth: [...n.teeth],
     material: n.material,
-    shade: '',
+    shade: n.shade ?? '',
     implante: implante(n),
     scanner: n.scanner,
     arquivos: n.arqs.filter(enviado).map((e) => `${e.papel}: ${e.nome}`),
@@ -21,20 +22,25 @@ export function resumoEnvio(n: Registro) {
   };
 }
 
-export function notasEnvio(n: Registro, scans: readonly Entrada[]): string {
+/** Where a case was put together, as its notes' last line says. */
+export const ORIGEM_APP = 'Enviado pelo app Android.';
+export const ORIGEM_SITE = 'Enviado pelo site.';
+
+export function notasEnvio(n: Registro, scans: readonly Entrada[], origem = ORIGEM_APP): string {
   return [
     n.notes,
     n.prazo === 'antecipado' ? `Entrega antecipada pedida para ${dia(n.data)}. Aguarda confirmação.` : '',
     n.material === SUGERE ? 'Material: a DE DED indica.' : '',
     scans.length ? `Arquivos: ${scans.map((s) => `${s.papel} = ${s.nome}`).join('; ')}` : '',
-    'Enviado pelo app Android.',
+    blocoConferencia(n),
+    origem,
   ]
     .filter(Boolean)
     .join('\n');
 }
 
 /** The case as creation takes it: the first scan as its upload, the photos with their thumbnails, the further scans left to the caller. */
-export function casoParaCriar(n: Registro, pac: { id: string | null; nome: string }, aceite: string, ref: string) {
+export function casoParaCriar(n: Registro, pac: { id: string | null; nome: string }, aceite: string, ref: string, origem = ORIGEM_APP) {
   const arqs = n.arqs.filter(enviado);
   const scans = arqs.filter((e) => e.kind === 'scan');
   const fotos = arqs.filter((e) => e.kind === 'foto');
@@ -47,12 +53,12 @@ export function casoParaCriar(n: Registro, pac: { id: string | null; nome: strin
       teeth: [...n.teeth],
       works: Object.fromEntries(n.teeth.map((t) => [String(t), n.work])),
       material: n.material === SUGERE ? '' : n.material,
-      shade: '',
+      shade: n.shade ?? '',
       is_implant: ehImplante(n.work),
       implant_brand: n.impl.marca,
       implant_connection: n.impl.conexao,
       scanner: n.scanner,
-      notes: notasEnvio(n, scans),
+      notes: notasEnvio(n, scans, origem),
       upload: primeiro ? { key: primeiro.key!, filename: primeiro.nome, size: primeiro.size } : null,
       photos: fotos.map((f) => ({ key: f.key!, name: f.nome, size: f.size, data: f.data ?? null, label: 'clinica' })),
       aceite,

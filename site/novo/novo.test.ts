@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { abrir, alternarDente, barra, casoParaCriar, classe, resumoEnvio, escolherTrabalho, extDe, novoVazio, papelNovo, paraRascunho, pendencias, SUGERE, validar, aPartir, type Entrada, type Registro } from './index.ts';
+import { abrir, alternarDente, barra, casoParaCriar, classe, daReceita, resumoEnvio, escolherTrabalho, extDe, novoVazio, ORIGEM_SITE, papelNovo, paraRascunho, pendencias, SUGERE, validar, validarTudo, aPartir, type Entrada, type Registro } from './index.ts';
 
 const reg = (o: Partial<Registro>): Registro => ({ ...novoVazio(), ...o });
 const arq = (o: Partial<Entrada>): Entrada => ({ nome: 'a.stl', ext: 'STL', size: 10, kind: 'scan', papel: 'Outro', ...o });
@@ -86,8 +86,22 @@ describe('checks', () => {
     [{ passo: 2, scanner: 'Medit', arqs: [arq({})] }, 'Espere os arquivos terminarem de subir.'],
     [{ passo: 2, scanner: 'Medit', arqs: [arq({ falhou: 'rede' }), arq({ key: 'k' })] }, ''],
     [{ passo: 3, prazo: 'antecipado' as const }, 'Informe a data ou escolha o prazo padrão.'],
+    [{ passo: 3, prazo: 'antecipado' as const, data: '2026-01-02' }, 'A data pedida precisa ser a partir de 04/01/2026.'],
+    [{ passo: 3, prazo: 'antecipado' as const, data: '2026-01-04' }, ''],
+    [{ passo: 3, prazo: 'antecipado' as const, data: '2026-02-31' }, 'Data inválida. Escreva dia, mês e ano.'],
+    [{ passo: 3, prazo: 'padrao' as const, data: '2020-01-01' }, ''],
+    [{ passo: 1, work: 'Guia cirúrgico', pacNovo: '<b>Ana</b>' }, 'O nome do paciente não pode ter os sinais < e >.'],
+    [{ passo: 1, work: 'Guia cirúrgico', pac: 'p1', pacNovo: '<b>' }, ''],
+    [{ passo: 1, work: 'Guia cirúrgico', pacNovo: 'A'.repeat(121) }, 'O nome do paciente pode ter no máximo 120 caracteres.'],
+    [{ passo: 1, work: 'Guia cirúrgico', notes: 'n'.repeat(10_000) }, 'As observações podem ter no máximo 2000 caracteres (agora: 10000).'],
   ])('%j → %j', (o, msg) => {
-    expect(validar(reg(o))).toBe(msg);
+    expect(validar(reg(o), Date.parse('2026-01-01T10:00:00Z'))).toBe(msg);
+  });
+
+  it('a one-page form sees every field’s first failure at once, in page order', () => {
+    const n = reg({ pacNovo: '<i>', prazo: 'antecipado', data: '2020-01-01', work: 'Coroa sobre implante' });
+    expect(validarTudo(n).map((e) => e.campo)).toEqual(['pac', 'teeth', 'material', 'marca', 'scanner', 'data']);
+    expect(validarTudo(reg({ work: 'Guia cirúrgico', scanner: 'Medit' }))).toEqual([]);
   });
 
   it('lists missing required files and the implant connection; failed files do not count', () => {
@@ -149,8 +163,28 @@ describe('what the sending builds', () => {
     expect(resumoEnvio(n)).toMatchObject({ implante: 'implante Neodent GM 4.0', prazo: 'padrão, até 14 dias corridos', arquivos: ['Arcada com o preparo: p.stl', 'Fotos com a escala de cor: f.jpg', 'Arcada antagonista: a.stl'] });
   });
 
+  it('the website’s cases say so in their notes and carry the chosen shade', () => {
+    const { caso } = casoParaCriar(reg({ work: 'Faceta / laminado', teeth: [11], material: 'Dissilicato de lítio', shade: 'A2' }), { id: null, nome: '' }, '', 'r', ORIGEM_SITE);
+    expect([caso.shade, caso.notes]).toEqual(['A2', 'Enviado pelo site.']);
+    expect(resumoEnvio(reg({ shade: 'BL2' })).shade).toBe('BL2');
+  });
+
   it('the draft keeps what a failed sending created', () => {
     const envio = { ref: 'r1', pac: { nome: 'Ana', id: 'p9' } };
     expect(abrir(paraRascunho(reg({ envio }))).envio).toEqual(envio);
+  });
+});
+
+describe('a handed-over prescription', () => {
+  it.each([
+    ['teeth as numbers or texts, sorted, nonsense left out', { teeth: [21, '11', 99, 19, 'x', 11] }, { dentes: [11, 21] }],
+    ['the work, material, shade, patient and notes it names', { teeth: [36], work_type: 'Coroa unitária', material: 'Zircônia multicamadas', shade: 'A3,5', patient_name: ' Ana ', notes: 'obs' }, { dentes: [36], trabalho: 'Coroa unitária', material: 'Zircônia multicamadas', shade: 'A3,5', novoPaciente: 'Ana', notes: 'obs' }],
+    ['a work outside the catalogue and an unknown shade left out', { teeth: [11], work: 'Coroa de ouro', shade: 'Z9' }, { dentes: [11] }],
+  ])('%s', (_, rx, pre) => {
+    expect(daReceita(rx)).toEqual(pre);
+  });
+
+  it.each([[null], ['texto'], [[1, 2]]])('%j is no prescription', (rx) => {
+    expect(daReceita(rx)).toBeNull();
   });
 });

@@ -2,6 +2,7 @@
 import { materiaisDe } from '../catalog/vx-mats.ts';
 import { VX_ARQUIVOS } from '../catalog/vx-arquivos.ts';
 import { ARCH_WORKS, NEEDS_IMPLANT, work as workOf } from '../vocab/works.ts';
+import type { Conferencia } from './conferencia.ts';
 
 export const SUGERE = 'A definir pela DE DED';
 export const RASC = 'deded_app_rascunho';
@@ -9,6 +10,8 @@ export const SCANNERS = Object.freeze(['Medit', 'Trios (3Shape)', 'iTero', 'Aora
 export const MARCAS = Object.freeze(['Neodent', 'Straumann', 'Nobel Biocare', 'SIN', 'Conexão', 'Implacil De Bortoli', 'Titanium Fix', 'Emfils', 'Signo Vinces', 'DSP Biomedical', 'Osstem', 'Outra']);
 export const EXT_SCAN = Object.freeze(['STL', 'PLY', 'OBJ', 'DCM', 'ZIP']);
 export const EXT_FOTO = Object.freeze(['JPG', 'JPEG', 'PNG', 'HEIC', 'WEBP']);
+/** The shade guide's keys the studio scene can tint ("A3,5" is written with a comma). */
+export const CORES = Object.freeze(['A1', 'A2', 'A3', 'A3,5', 'B1', 'B2', 'C1', 'D2', 'BL2', 'BL3']);
 
 export type Tipo = 'scan' | 'foto';
 
@@ -22,6 +25,10 @@ export interface Entrada {
   p?: number;
   key?: string | null;
   falhou?: string;
+  /** The scan check's verdict, once the file was read. */
+  conf?: Conferencia;
+  /** The check is reading the file now; never stored. */
+  conferindo?: boolean;
 }
 
 export interface Registro {
@@ -38,6 +45,8 @@ export interface Registro {
   prazo: 'padrao' | 'antecipado';
   data: string;
   arqs: Entrada[];
+  /** The shade guide's key; only the website's form asks for it, the app sends none. */
+  shade?: string;
   /** Kept across a failed sending so a new press finds what it already created: the case's client reference and the patient made for a typed name. */
   envio?: Envio;
 }
@@ -104,7 +113,8 @@ function sobrepor(base: Registro, v: unknown): Registro {
     pacNovo: texto(o.pacNovo, base.pacNovo),
     prazo: o.prazo === 'antecipado' || o.prazo === 'padrao' ? o.prazo : base.prazo,
     data: texto(o.data, base.data),
-    arqs: Array.isArray(o.arqs) ? o.arqs.filter(ehEntrada).map((a) => ({ ...a })) : base.arqs,
+    arqs: Array.isArray(o.arqs) ? o.arqs.filter(ehEntrada).map(copiaEntrada) : base.arqs,
+    ...(typeof o.shade === 'string' ? { shade: o.shade } : base.shade !== undefined ? { shade: base.shade } : {}),
     ...(ehEnvio(o.envio) ? { envio: o.envio } : base.envio ? { envio: base.envio } : {}),
   };
 }
@@ -113,6 +123,24 @@ function ehEntrada(a: unknown): a is Entrada {
   if (!a || typeof a !== 'object') return false;
   const e = a as Record<string, unknown>;
   return typeof e.nome === 'string' && typeof e.papel === 'string' && (e.kind === 'scan' || e.kind === 'foto') && typeof e.size === 'number';
+}
+
+const ehLista = (v: unknown, n: number): boolean => Array.isArray(v) && v.length === n && v.every((x) => typeof x === 'number');
+
+/** A stored verdict of an odd shape is dropped, never drawn. */
+function ehConferencia(c: unknown): c is Conferencia {
+  const o = c as Conferencia | null;
+  const m = o?.medida as unknown as Record<string, unknown> | undefined;
+  return (
+    !!o && typeof o.texto === 'string' && Array.isArray(o.avisos) && o.avisos.every((a) => typeof a === 'string') &&
+    !!m && typeof m.triangulos === 'number' && typeof m.formato === 'string' && (m.min === null || ehLista(m.min, 3)) && (m.max === null || ehLista(m.max, 3))
+  );
+}
+
+function copiaEntrada(a: Entrada): Entrada {
+  const c = { ...a };
+  if (c.conf !== undefined && !ehConferencia(c.conf)) delete c.conf;
+  return c;
 }
 
 /** What a caller hands over to open the wizard with. */
@@ -151,12 +179,13 @@ export function abrir(rascunho: unknown, pre?: Prefill): Registro {
   return n;
 }
 
-/** The draft as stored: a deep copy whose entries have neither progress nor thumbnail. */
+/** The draft as stored: a deep copy whose entries have neither progress, thumbnail nor a check under way. */
 export function paraRascunho(n: Registro): Registro {
   const c = JSON.parse(JSON.stringify(n)) as Registro;
   for (const a of c.arqs) {
     delete a.p;
     delete a.data;
+    delete a.conferindo;
   }
   return c;
 }

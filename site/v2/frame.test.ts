@@ -101,15 +101,16 @@ describe('the guard and the sign-out', () => {
     expect(idas).toEqual([`trocar ${SITE}/conta.html?volta=${volta}${secao}`]);
   });
 
-  it('"Sair" leaves the demonstration account, drops the cached profile and the prescription, and goes home', async () => {
+  it('"Sair" leaves the demonstration account, drops the cached profile, the prescription and the send page\'s draft, and goes home', async () => {
     const { m, idas } = montar();
     m.v2.entrouDemo('clara@clinica.com');
+    localStorage.setItem('deded_site_rascunho', '{"pacNovo":"Ana Lima"}');
     sessionStorage.setItem('deded_rx', '{"teeth":[11]}');
     sessionStorage.setItem('deded_profile', '{"id":"x"}');
     m.v2.topo('pedidos', await m.v2.perfil());
     (document.querySelector('.v2-sair') as HTMLButtonElement).click();
     await new Promise((r) => setTimeout(r, 0));
-    expect([m.v2.contaDemo(), sessionStorage.getItem('deded_rx'), sessionStorage.getItem('deded_profile')]).toEqual([null, null, null]);
+    expect([m.v2.contaDemo(), sessionStorage.getItem('deded_rx'), sessionStorage.getItem('deded_profile'), localStorage.getItem('deded_site_rascunho')]).toEqual([null, null, null, null]);
     expect(idas).toEqual([`ir ${SITE}/inicio.html`]);
     expect(await m.v2.perfil()).toBeNull();
   });

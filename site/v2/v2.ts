@@ -8,6 +8,7 @@ import { SIT, selo, sit } from '../vocab/sit.ts';
 import { ARCH_WORKS, NEEDS_IMPLANT, WORKS, work } from '../vocab/works.ts';
 import { toast } from '../web/toast.ts';
 import type { Navegador } from '../auth/vxauth.ts';
+import { CHAVE_RASC_SITE } from '../auth/profile-cache.ts';
 import { criarConta } from './conta.ts';
 import { criarEventos } from './eventos.ts';
 import { criarPerfil } from './profile.ts';
@@ -25,6 +26,8 @@ export interface OpcoesV2 {
   auth: Pick<VXAuthT, 'getUser' | 'getProfile' | 'signOut' | 'paginas'>;
   demo: () => boolean;
   sessao: () => Storage | null | undefined;
+  /** The persistent store, where the send page keeps its draft. */
+  local?: () => Storage | null | undefined;
   navegador: Navegador;
   agora?: () => number;
 }
@@ -37,7 +40,14 @@ export function criarV2(o: OpcoesV2) {
     perfil,
     paginas,
     saiuDemo: contas.saiuDemo,
-    encerrar: () => o.auth.signOut({ ir: false }),
+    encerrar: async () => {
+      try {
+        o.local?.()?.removeItem(CHAVE_RASC_SITE);
+      } catch {
+        /* a blocked store keeps a draft the next case overwrites */
+      }
+      await o.auth.signOut({ ir: false });
+    },
     nav: o.navegador,
   });
   const { topo, contaNoTopo } = criarTopo({ esc, paginas, demo: o.demo, sair: conta.sairDaConta });

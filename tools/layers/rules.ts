@@ -39,6 +39,8 @@ export const RANKS: Readonly<Record<string, number>> = {
   'site/paginas': 6,
   // the office's formal panels (a case's formalization, the company form), mounted by its pages
   'office/formal': 5.5,
+  // the send page: the shared new-case record over the page frame
+  'site/enviar': 6.5,
   // the laboratory's office pages, a composition root of their own
   office: 6,
   // the app
