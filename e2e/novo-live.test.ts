@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../server/testing/harness.ts';
 import { launch, phone } from './lib/chromium.ts';
 import { servirPaginas, type Servido } from './lib/serve.ts';
+import { ateArquivos, perderRespostas, seguir } from './lib/assistente.ts';
 
 let browser: Browser;
 let t: TestServer;
@@ -39,18 +40,10 @@ async function abrirApp(): Promise<{ page: Page; erros: string[] }> {
 const casosDe = async (nome: string) => ((await lab.sb.from('cases').select('*')).data ?? []).filter((c) => c.patient_name === nome);
 const pacientesDe = async (nome: string) => ((await dentista.sb.from('patients').select('id, full_name')).data ?? []).filter((p) => p.full_name === nome);
 
-const seguir = (p: Page) => p.locator('.tela-novo .nv-seguir').tap();
 
 /** Fills a crown for 11 in lithium disilicate for a typed new patient, with these files, up to page 3. */
 async function preencher(page: Page, nome: string, arquivos: { name: string; mimeType: string; buffer: Buffer }[]): Promise<void> {
-  await page.tap('[data-x="novo"]');
-  await page.tap('.tela-novo [data-x="n-trab"][data-f="Coroa unitária"]');
-  await seguir(page);
-  await page.tap('.tela-novo [data-x="n-dente"][data-f="11"]');
-  await page.tap('.tela-novo [data-x="n-mat"][data-f="Dissilicato de lítio"]');
-  await page.fill('.tela-novo [name="pac"]', nome);
-  await seguir(page);
-  await page.selectOption('.tela-novo [name="scanner"]', 'Medit');
+  await ateArquivos(page, nome);
   await page.setInputFiles('.tela-novo input[name="arquivos"]', arquivos);
   await page.waitForFunction((n) => document.querySelectorAll('.tela-novo .nv-papel').length === n, arquivos.length, { timeout: 60_000 });
   await seguir(page);
@@ -99,17 +92,12 @@ describe('sending in live mode', () => {
     const { page } = await abrirApp();
     await preencher(page, 'Paciente Vivo Dois', [stl('preparo.stl', 3000)]);
     // the first press reaches the server, but every answer about the case is lost on the way back
-    let falhar = true;
-    await page.route('**/rest/v1/cases**', async (rota) => {
-      if (!falhar) return rota.continue();
-      await rota.fetch().catch(() => null);
-      return rota.abort('connectionreset');
-    });
+    const voltarAsRespostas = await perderRespostas(page, '**/rest/v1/cases**');
     await aceitar(page);
     await page.waitForSelector('.tela-novo .nv-erro');
     expect(await page.textContent('.tela-novo .nv-erro')).toMatch(/^Não foi possível enviar: .+\. Seus dados continuam aqui\.$/);
     expect(await page.textContent('.tela-novo .nv-seguir')).toBe('Enviar ao laboratório');
-    falhar = false;
+    voltarAsRespostas();
     await aceitar(page);
     await page.waitForSelector('.tela-caso');
     const pacs = await pacientesDe('Paciente Vivo Dois');

@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { faultSwitch } from '../server/testing/upload.ts';
 import { testServer, type TestServer } from '../server/testing/harness.ts';
 import { launch } from './lib/chromium.ts';
+import { ateArquivos, seguir } from './lib/assistente.ts';
 import { abrirApp, sessaoDe } from './lib/sessao.ts';
 
 // The built app served by the real server, signed in as the seeded dentist.
@@ -30,20 +31,9 @@ async function abrir(): Promise<{ page: Page; erros: string[] }> {
   return { page, erros };
 }
 
-const seguir = (p: Page) => p.locator('.tela-novo .nv-seguir').tap();
 
 /** A crown for 11 in lithium disilicate for a typed new patient, up to page 2 with the scanner chosen. */
-async function ate2(page: Page, nome: string): Promise<void> {
-  await page.evaluate(() => localStorage.removeItem('deded_app_rascunho'));
-  await page.tap('[data-x="novo"]');
-  await page.tap('.tela-novo [data-x="n-trab"][data-f="Coroa unitária"]');
-  await seguir(page);
-  await page.tap('.tela-novo [data-x="n-dente"][data-f="11"]');
-  await page.tap('.tela-novo [data-x="n-mat"][data-f="Dissilicato de lítio"]');
-  await page.fill('.tela-novo [name="pac"]', nome);
-  await seguir(page);
-  await page.selectOption('.tela-novo [name="scanner"]', 'Medit');
-}
+const ate2 = (page: Page, nome: string) => page.evaluate(() => localStorage.removeItem('deded_app_rascunho')).then(() => ateArquivos(page, nome));
 
 /**
  * Picks, in the page, a closed torus of 2·u·v triangles as a binary STL made there (so no large

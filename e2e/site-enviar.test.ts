@@ -5,6 +5,7 @@ import { testServer, type TestServer } from '../server/testing/harness.ts';
 import { launch } from './lib/chromium.ts';
 import { abrir, contexto, type Tamanho } from './lib/site.ts';
 import { sessaoDe } from './lib/sessao.ts';
+import { perderRespostas } from './lib/assistente.ts';
 
 let browser: Browser;
 let t: TestServer;
@@ -248,17 +249,12 @@ describe('the send page on a phone', () => {
     const caixas = await page.evaluate(() => ['.env-sec-trab', '#vslot', '.env-sec-det', '.env-resumo'].map((s) => document.querySelector(s)!.getBoundingClientRect().top));
     expect([...caixas].sort((a, b) => a - b)).toEqual(caixas);
     await foto(page, 'pronta-celular');
-    let falhar = true;
-    await page.route('**/rest/v1/cases**', async (rota) => {
-      if (!falhar) return rota.continue();
-      await rota.fetch().catch(() => null);
-      return rota.abort('connectionreset');
-    });
+    const voltarAsRespostas = await perderRespostas(page, '**/rest/v1/cases**');
     await aceitar(page);
     await page.waitForSelector('.env-falha');
     expect(await page.textContent('.env-falha')).toMatch(/^Não foi possível enviar: .+\. Seus dados continuam aqui\.$/);
     expect(await page.textContent('[data-acao="enviar"]')).toBe('Enviar ao laboratório');
-    falhar = false;
+    voltarAsRespostas();
     await aceitar(page);
     await page.waitForSelector('.env-feito h1');
     const pacs = ((await dentista.sb.from('patients').select('id, full_name')).data ?? []).filter((p) => p.full_name === 'Paciente do Celular');

@@ -36,3 +36,14 @@ async function cincoLeituras(id: string): Promise<number> {
   return performance.now() - t0;
 }
 Object.assign(window, { __cincoLeituras: cincoLeituras });
+
+// The review bench's peer: the design's signed address, its download and the STL reader alone.
+import { lerSTL } from '../site/mesh/index.ts';
+
+async function baixarELer(chave: string): Promise<number> {
+  const t0 = performance.now();
+  const url = await modulos().upload.viewUrl(chave);
+  lerSTL(new Uint8Array(await (await fetch(url!)).arrayBuffer()));
+  return performance.now() - t0;
+}
+Object.assign(window, { __baixarELer: baixarELer });

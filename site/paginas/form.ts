@@ -1,26 +1,11 @@
 /** Field errors under their fields, announced and focused; the button's busy state. */
-import type { Erros } from './campos.ts';
+export { mostrarErros } from '../web/erros.ts';
 
 export function valor(form: HTMLFormElement, nome: string): string {
   const c = form.elements.namedItem(nome);
   return c instanceof HTMLInputElement ? c.value : '';
 }
 
-/** Shows each field's sentence (or clears it) and puts the focus on the first wrong field; answers whether any was wrong. */
-export function mostrarErros(form: HTMLFormElement, erros: Erros): boolean {
-  let primeiro: HTMLInputElement | null = null;
-  for (const c of Array.from(form.querySelectorAll<HTMLInputElement>('input[name]'))) {
-    const msg = erros[c.name];
-    const alvo = form.querySelector<HTMLElement>(`[data-erro-de="${c.name}"]`);
-    if (alvo) alvo.textContent = msg ?? '';
-    if (msg) {
-      c.setAttribute('aria-invalid', 'true');
-      primeiro ??= c;
-    } else c.removeAttribute('aria-invalid');
-  }
-  primeiro?.focus();
-  return primeiro !== null;
-}
 
 /** The form's own sentence (a backend answer), announced as an alert. */
 export function erroDoForm(form: HTMLFormElement, texto: string | null): void {

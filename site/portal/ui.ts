@@ -1,6 +1,7 @@
 /** What the portal's parts share: the modules they read, a failure's sentence, a busy button, field errors. */
 import type { Perfil } from '../backend/accounts.ts';
 import type { ModulosSite } from '../compose.ts';
+export { mostrarErros } from '../web/erros.ts';
 
 export interface Portal {
   m: ModulosSite;
@@ -29,23 +30,6 @@ export function ocupado(b: HTMLButtonElement | null | undefined, texto: string |
   }
 }
 
-type Campo = HTMLInputElement | HTMLTextAreaElement;
-
-/** Each field's sentence under it (or none); the first wrong field takes the focus. Answers whether any was wrong. */
-export function mostrarErros(form: HTMLElement, erros: Partial<Record<string, string>>): boolean {
-  let primeiro: Campo | null = null;
-  for (const c of Array.from(form.querySelectorAll<Campo>('input[name], textarea[name]'))) {
-    const msg = erros[c.name];
-    const alvo = form.querySelector<HTMLElement>(`[data-erro-de="${c.name}"]`);
-    if (alvo) alvo.textContent = msg ?? '';
-    if (msg) {
-      c.setAttribute('aria-invalid', 'true');
-      primeiro ??= c;
-    } else c.removeAttribute('aria-invalid');
-  }
-  primeiro?.focus();
-  return primeiro !== null;
-}
 
 /** The block's own sentence (a backend answer), announced. */
 export function alerta(caixa: HTMLElement | null, texto: string | null): void {
