@@ -110,7 +110,7 @@ describe('studio photos in the app', () => {
     });
     expect(await logo.jsonValue()).toEqual({ classe: '' });
     await page.waitForSelector('.tela-caso .conversa[data-pronta]');
-    expect(await page.$eval('.tela-caso .versao-foto > img', (i) => i.className)).toBe('');
+    expect(await (await foto('.tela-caso .versao-foto')).evaluate((i) => i.className)).toBe('');
     expect(await desenhos()).toBe(antes + 2);
     await voltar(page);
   });
