@@ -1,6 +1,6 @@
 /** The case screen: pushed over the stack, reloaded whole, keeping the scroll (light reload) and the draft. */
 import { VXEsc } from '../../site/vocab/esc.ts';
-import { cab, casoPorId, empilhar, ganchos, modulos, S, toast, elemento, type Entrada } from '../shell/index.ts';
+import { cab, casoPorId, empilhar, ganchos, modulos, morph, S, toast, elemento, type Entrada } from '../shell/index.ts';
 import { corpoCaso, FORM_MSG } from './corpo.ts';
 import { itemConversa, linhaDoTempo, type ItemConversa } from './conversa.ts';
 import { desenharResto } from './resto.ts';
@@ -54,7 +54,10 @@ async function recarregarEm(e: Entrada, leve: boolean, vez: number, atual: () =>
   const [caso, eventos, mensagens, arquivos, fotos] = dados;
   const corpo = rolo(e.el);
   if (!caso) {
-    if (corpo) corpo.innerHTML = vazio('Caso não encontrado', 'Ele pode ter sido removido.');
+    if (corpo) {
+      corpo.innerHTML = vazio('Caso não encontrado', 'Ele pode ter sido removido.');
+      corpo.removeAttribute('data-previa');
+    }
     return;
   }
   const topo = corpo?.scrollTop ?? 0;
@@ -75,7 +78,14 @@ async function recarregarEm(e: Entrada, leve: boolean, vez: number, atual: () =>
   // first and the conversation right after, in batches. A light reload draws it at once, to restore the scroll.
   const adiada = !leve || reaproveita;
   const html = corpoCaso({ caso, eventos, mensagens, arquivos, fotos, live: m.config.live, perfilId, recebendo: emRecebimento.has(id), conversaAdiada: adiada });
-  e.el.innerHTML = `${cab('Casos')}<div class="tela-corpo">${html}</div>`;
+  const previaNaTela = corpo?.hasAttribute('data-previa') ? corpo : null;
+  if (previaNaTela) {
+    // the screen drawn from the loaded case keeps every node that reads the same: only what the reads brought is laid out
+    const novo = document.createElement('div');
+    novo.innerHTML = html;
+    morph(previaNaTela, novo);
+    previaNaTela.removeAttribute('data-previa');
+  } else e.el.innerHTML = `${cab('Casos')}<div class="tela-corpo">${html}</div>`;
   const nova = e.el.querySelector<HTMLElement>('.conversa');
   if (reaproveita && velha && nova) {
     velha.querySelectorAll('.enviando').forEach((b) => b.remove());
@@ -116,7 +126,7 @@ function previa(id: string): string {
 }
 
 export function abrirCaso(id: string): void {
-  const el = elemento(`<section class="tela-caso" aria-label="Caso">${cab('Casos')}<div class="tela-corpo">${previa(id)}</div></section>`);
+  const el = elemento(`<section class="tela-caso" aria-label="Caso">${cab('Casos')}<div class="tela-corpo"${casoPorId(id) ? ' data-previa=""' : ''}>${previa(id)}</div></section>`);
   let vez = 0;
   const e: Entrada = { tipo: 'caso', id, el };
   e.recarregar = (leve: boolean) => void recarregarEm(e, leve, ++vez, () => vez);

@@ -17,3 +17,4 @@ export { abertura } from './opening.ts';
 export { foraDeVista } from './resume.ts';
 export { iniciar } from './start.ts';
 export { elemento, camada } from './dom.ts';
+export { morph } from './morph.ts';
