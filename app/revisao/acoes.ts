@@ -1,5 +1,5 @@
 /** The verdict on a design: approving starts production; an adjustment goes to the technician in words and pins. */
-import { comRevisao, desempilhar, ganchos, modulos, redesenhar, registrarAcao, S, toast, type Entrada } from '../shell/index.ts';
+import { desempilhar, ganchos, modulos, redesenhar, S, toast, type Entrada } from '../shell/index.ts';
 import { enviarAjuste, pedirAjuste } from './ajuste.ts';
 import { comparar, mapaDistancia } from './comparar.ts';
 import { revisaoDe } from './estado.ts';
@@ -12,7 +12,7 @@ function sair(e: Entrada): void {
   if (S.pilha[S.pilha.length - 1] === e) desempilhar();
 }
 
-async function aprovar(botao: HTMLElement, e: Entrada): Promise<void> {
+export async function aprovar(botao: HTMLElement, e: Entrada): Promise<void> {
   const id = e.caso?.id;
   if (!id || botao.hasAttribute('disabled')) return;
   botao.setAttribute('disabled', '');
@@ -32,7 +32,7 @@ async function aprovar(botao: HTMLElement, e: Entrada): Promise<void> {
   e.pai?.recarregar?.(false);
 }
 
-async function ajuste(e: Entrada): Promise<void> {
+export async function ajuste(e: Entrada): Promise<void> {
   if (!e.caso?.id) return;
   const pedido = await pedirAjuste(e);
   if (!pedido) return;
@@ -48,10 +48,4 @@ async function ajuste(e: Entrada): Promise<void> {
   e.pai?.recarregar?.(false);
 }
 
-export function registrarAcoesRevisao(): void {
-  registrarAcao({ nome: 'aprovar', quando: comRevisao, faz: (el, topo) => void aprovar(el, topo!) });
-  registrarAcao({ nome: 'ajuste', quando: comRevisao, faz: (_el, topo) => void ajuste(topo!) });
-  registrarAcao({ nome: 'pinos-pronto', quando: comRevisao, faz: (_el, topo) => revisaoDe(topo)?.voltarAoPedido?.() });
-  registrarAcao({ nome: 'comparar', quando: comRevisao, faz: (el, topo) => void comparar(el, topo!) });
-  registrarAcao({ nome: 'mapa-distancia', quando: comRevisao, faz: (el, topo) => void mapaDistancia(el, topo!) });
-}
+export { comparar, mapaDistancia, revisaoDe };
