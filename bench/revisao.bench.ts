@@ -3,6 +3,7 @@ import { testServer } from '../server/testing/harness.ts';
 import { launch, phone } from '../e2e/lib/chromium.ts';
 import { servirPaginas } from '../e2e/lib/serve.ts';
 import { line, median } from './lib.ts';
+import { stlDeLista } from '../site/testing/mesh.ts';
 
 const TRIANGULOS = 300_000;
 const VEZES = 5;
@@ -11,26 +12,18 @@ const VEZES = 5;
 function esfera(n: number): Uint8Array {
   const faixas = Math.round(Math.sqrt(n / 2));
   const voltas = Math.ceil(n / (2 * faixas));
-  const total = 2 * faixas * voltas;
-  const b = new Uint8Array(84 + 50 * total);
-  const dv = new DataView(b.buffer);
-  dv.setUint32(80, total, true);
-  const p = (i: number, j: number): [number, number, number] => {
+  const tri = new Float32Array(2 * faixas * voltas * 9);
+  const p = (i: number, j: number): number[] => {
     const th = (Math.PI * i) / faixas, ph = (2 * Math.PI * j) / voltas;
     return [6 * Math.sin(th) * Math.cos(ph), 6 * Math.cos(th), 6 * Math.sin(th) * Math.sin(ph)];
   };
-  let o = 84;
-  const tri = (...vs: number[][]) => {
-    vs.forEach((v, n) => v.forEach((x, k) => dv.setFloat32(o + 12 + 4 * (n * 3 + k), x, true)));
-    o += 50;
-  };
+  let o = 0;
   for (let i = 0; i < faixas; i++)
     for (let j = 0; j < voltas; j++) {
       const [a, c, d, e] = [p(i, j), p(i + 1, j), p(i + 1, j + 1), p(i, j + 1)];
-      tri(a, c, d);
-      tri(a, d, e);
+      for (const v of [a, c, d, a, d, e]) tri.set(v!, (o += 3) - 3);
     }
-  return b;
+  return stlDeLista(tri);
 }
 
 /** From the tap on "Revisar o desenho" to the first frame drawn with the design, in the page's own clock. */

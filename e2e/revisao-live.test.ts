@@ -4,6 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../server/testing/harness.ts';
 import { lerOFF } from '../site/mesh/off.ts';
+import { stlDeLista } from '../site/testing/mesh.ts';
 import { abrirAppViva } from './lib/app-viva.ts';
 import { launch, phone } from './lib/chromium.ts';
 import { voltar } from './lib/demo-casos.ts';
@@ -18,13 +19,7 @@ const SHOTS = process.env.SHOTS_DIR;
 
 /** Tooth 16's model as the binary STL a laboratory would send. */
 function stl(): Uint8Array {
-  const tri = lerOFF(new Uint8Array(readFileSync('models/FDI16.eoff')));
-  const n = tri.length / 9;
-  const b = new Uint8Array(84 + 50 * n);
-  const dv = new DataView(b.buffer);
-  dv.setUint32(80, n, true);
-  for (let i = 0; i < n; i++) for (let k = 0; k < 9; k++) dv.setFloat32(84 + 50 * i + 12 + 4 * k, tri[i * 9 + k]!, true);
-  return b;
+  return stlDeLista(lerOFF(new Uint8Array(readFileSync('models/FDI16.eoff'))));
 }
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
 

@@ -1,3 +1,4 @@
+import type { Prefill } from '../../site/novo/registro.ts';
 import type { Entrada } from './state.ts';
 
 /** A file entry of the wizard that is already uploaded (the loose photo of the camera tab). */
@@ -11,19 +12,8 @@ export interface ArquivoNovoCaso {
   data?: string | null;
 }
 
-/** What the wizard opens with; fields left out keep the draft's values. */
-export interface NovoCasoOpcoes {
-  paciente?: string;
-  /** The name of a new patient, when the case to copy has no patient record. */
-  novoPaciente?: string;
-  categoria?: string;
-  trabalho?: string;
-  material?: string;
-  dentes?: number[];
-  arquivos?: unknown[];
-  pagina?: number;
-  arqs?: ArquivoNovoCaso[];
-}
+/** What the wizard opens with; fields left out keep the draft's values (the shared record's pre-fill). */
+export type NovoCasoOpcoes = Prefill;
 
 /** The shell's registry of hooks; a screen not built yet leaves its hook empty and the shell runs without it. */
 export interface Ganchos {

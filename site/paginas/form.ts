@@ -1,5 +1,5 @@
 /** Field errors under their fields, announced and focused; the button's busy state. */
-export { mostrarErros } from '../web/erros.ts';
+export { mostrarErros, ocupado } from '../web/formulario.ts';
 
 export function valor(form: HTMLFormElement, nome: string): string {
   const c = form.elements.namedItem(nome);
@@ -15,17 +15,3 @@ export function erroDoForm(form: HTMLFormElement, texto: string | null): void {
   el.hidden = !texto;
 }
 
-export function ocupado(botao: HTMLButtonElement | null, texto: string | null): void {
-  if (!botao) return;
-  if (texto) {
-    botao.dataset.rotulo ??= botao.textContent ?? '';
-    botao.textContent = texto;
-    botao.disabled = true;
-    botao.setAttribute('aria-busy', 'true');
-  } else {
-    botao.textContent = botao.dataset.rotulo ?? botao.textContent;
-    delete botao.dataset.rotulo;
-    botao.disabled = false;
-    botao.removeAttribute('aria-busy');
-  }
-}

@@ -1,7 +1,7 @@
 /** What the portal's parts share: the modules they read, a failure's sentence, a busy button, field errors. */
 import type { Perfil } from '../backend/accounts.ts';
 import type { ModulosSite } from '../compose.ts';
-export { mostrarErros } from '../web/erros.ts';
+export { mostrarErros, ocupado } from '../web/formulario.ts';
 
 export interface Portal {
   m: ModulosSite;
@@ -15,20 +15,6 @@ export function frase(e: unknown, fazendo: string): string {
   return msg ? msg.charAt(0).toUpperCase() + msg.slice(1) : `Não foi possível ${fazendo}. Tente de novo.`;
 }
 
-export function ocupado(b: HTMLButtonElement | null | undefined, texto: string | null): void {
-  if (!b) return;
-  if (texto) {
-    b.dataset.rotulo ??= b.textContent ?? '';
-    b.textContent = texto;
-    b.disabled = true;
-    b.setAttribute('aria-busy', 'true');
-  } else {
-    b.textContent = b.dataset.rotulo ?? b.textContent;
-    delete b.dataset.rotulo;
-    b.disabled = false;
-    b.removeAttribute('aria-busy');
-  }
-}
 
 
 /** The block's own sentence (a backend answer), announced. */

@@ -8,6 +8,16 @@ export function stlBinario(tris: number[][], extra = 0): Uint8Array {
   return b;
 }
 
+/** A flat triangle list (nine floats a triangle) as binary STL. */
+export function stlDeLista(tri: Float32Array): Uint8Array {
+  const n = Math.floor(tri.length / 9);
+  const b = new Uint8Array(84 + 50 * n);
+  const dv = new DataView(b.buffer);
+  dv.setUint32(80, n, true);
+  for (let i = 0; i < n; i++) for (let k = 0; k < 9; k++) dv.setFloat32(84 + 50 * i + 12 + 4 * k, tri[i * 9 + k]!, true);
+  return b;
+}
+
 export function stlTexto(tris: number[][], palavra = 'vertex'): Uint8Array {
   let s = 'solid t\n';
   for (const t of tris) {

@@ -1,4 +1,4 @@
-/** Field errors of the website's forms, one way for every page. */
+/** The website's forms, one way for every page: errors under their fields, and the busy button. */
 
 type Campo = HTMLInputElement | HTMLTextAreaElement;
 
@@ -16,4 +16,20 @@ export function mostrarErros(form: HTMLElement, erros: Partial<Record<string, st
   }
   primeiro?.focus();
   return primeiro !== null;
+}
+
+/** A button busy with its work reads `texto` and takes no press; `null` gives its own label back. */
+export function ocupado(botao: HTMLButtonElement | null | undefined, texto: string | null): void {
+  if (!botao) return;
+  if (texto) {
+    botao.dataset.rotulo ??= botao.textContent ?? '';
+    botao.textContent = texto;
+    botao.disabled = true;
+    botao.setAttribute('aria-busy', 'true');
+  } else {
+    botao.textContent = botao.dataset.rotulo ?? botao.textContent;
+    delete botao.dataset.rotulo;
+    botao.disabled = false;
+    botao.removeAttribute('aria-busy');
+  }
 }
