@@ -58,6 +58,32 @@ async function subir(s: Session, nome: string, bytes: Buffer): Promise<string> {
 }
 
 describe('the case screen in live mode against the local backend', () => {
+  it('slides in drawn from the loaded case while its reads travel, then takes them in keeping what is being typed', async () => {
+    const c = await casoDoDentista('em_producao');
+    await dentista.sb.from('case_messages').insert({ case_id: c.id, author_id: dentista.id, body: 'Mensagem já guardada.' });
+    const { page, erros } = await abrirApp();
+    let soltar: () => void = () => undefined;
+    const segura = new Promise<void>((r) => (soltar = r));
+    await page.route('**/rest/v1/case_messages**', async (rota) => {
+      await segura;
+      await rota.continue();
+    });
+    await page.tap(`#base [data-caso="${c.id}"]`);
+    await page.waitForSelector('.tela-caso .caso-cab');
+    expect(await page.textContent('.tela-caso .caso-code')).toBe(c.code);
+    expect(await page.textContent('.tela-caso .painel-titulo')).toBe('Em produção');
+    expect(await page.textContent('.tela-caso .conversa')).toBe('Carregando a conversa…');
+    await page.fill('.tela-caso textarea[name="tMsg"]', 'Escrevendo antes de tudo chegar');
+    const campo = await page.$('.tela-caso textarea[name="tMsg"]');
+    soltar();
+    await page.waitForSelector('.tela-caso .conversa[data-pronta] .bolha-linha');
+    expect(await page.textContent('.tela-caso .conversa')).toContain('Mensagem já guardada.');
+    // the same field, still holding the words and the focus
+    expect(await campo!.evaluate((t) => t.isConnected && (t as HTMLTextAreaElement).value === 'Escrevendo antes de tudo chegar' && document.activeElement === t)).toBe(true);
+    expect(erros).toEqual([]);
+    await page.context().close();
+  });
+
   it("a dentist's message reaches the laboratory's client; a failed sending puts the trimmed text back", async () => {
     const caso = await casoDoDentista('em_desenho');
     const recebidas: { case_id: string; author_id: string; body: string }[] = [];
