@@ -63,6 +63,9 @@ describe('the office case page', () => {
     // the suggestion of the dentist's own table pre-fills the value
     expect(await page.locator('.of-sugestao').innerText()).toContain('Sugestão da tabela Premium do dentista');
     expect(await page.inputValue('.of-confirmar [name="valor"]')).toMatch(/^\d[\d.]*,\d\d$/);
+    // the formal records below show their requirements, not a second confirmation form
+    await page.waitForSelector('.of-formal .ef');
+    expect(await page.locator('.of-formal form[data-ef-form="confirmar"]').count()).toBe(0);
 
     await page.fill('.of-confirmar [name="valor"]', '-450');
     await enviar(page, '.of-confirmar', 'O valor não pode ser negativo.');

@@ -18,8 +18,8 @@ import { registrarSecao } from './extensoes.ts';
 import { montarEmpresa, montarFormal } from './formal/index.ts';
 import { casoDaRota } from './rota.ts';
 
-// the case page carries the case's formal records, without a heading of their own
-registrarSecao('formal', (el, id, m) => montarFormal(el, id, m, { cabecalho: false }));
+// the case page carries the case's formal records, under its own heading and confirmation
+registrarSecao('formal', (el, id, m) => montarFormal(el, id, m, { cabecalho: false, confirmar: false }));
 
 /** The views beside the bench and a case: the company form, and one case's formal records alone. */
 function outraRota(hash: string): { nome: 'empresa' } | { nome: 'formal'; caso: string } | null {

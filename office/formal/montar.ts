@@ -19,11 +19,10 @@ import { verRequisitos } from './ver-requisitos.ts';
 /** Still open to formal changes: the backend refuses them on drafts, delivered and cancelled cases. */
 const emAberto = (f: Ficha) => !['rascunho', 'entregue', 'cancelado'].includes(String(f.caso.status));
 
-function desenhar(f: Ficha, cabecalho: boolean): string {
+function desenhar(f: Ficha, cabecalho: boolean, confirmacao: boolean): string {
   const aberto = emAberto(f);
   const fechado = aberto ? '' : '<p class="ef-faixa ef-faixa--info">Este caso não muda mais: a formalização fica só para consulta.</p>';
-  // inside the case page the confirmation is the page's own, with the price suggestion
-  const confirmar = cabecalho && f.caso.status === 'enviado' && !f.caso.prazo_tipo ? verConfirmar() : '';
+  const confirmar = confirmacao && f.caso.status === 'enviado' && !f.caso.prazo_tipo ? verConfirmar() : '';
   const cab = cabecalho ? verCabecalho(f) : '<div class="ef-cab ef-cab--so-acoes"><h2 class="ef-cab-sec">Formalização</h2><button type="button" class="ef-bt" data-ef="recarregar">Atualizar</button></div>';
   return `${cab}${verPendencias(f)}${fechado}${confirmar}
 <div class="ef-grade"><div class="ef-col">${verRequisitos(f, aberto)}${verAprovacoes(f, aberto)}${verOcorrencias(f, aberto)}</div>
@@ -33,6 +32,8 @@ function desenhar(f: Ficha, cabecalho: boolean): string {
 export interface OpcoesFormal {
   /** false inside a page that already heads the case (code, patient, stage). */
   cabecalho?: boolean;
+  /** false inside a page that confirms the order itself (the case page, with its price suggestion). */
+  confirmar?: boolean;
 }
 
 export function montarFormal(el: HTMLElement, casoId: string, m: ModulosFormal, o: OpcoesFormal = {}): () => void {
@@ -63,7 +64,7 @@ export function montarFormal(el: HTMLElement, casoId: string, m: ModulosFormal, 
       if (!vivo || minha !== vez) return;
       ficha = f;
       const abertos = dobrasAbertas(corpo);
-      corpo.innerHTML = desenhar(f, o.cabecalho !== false);
+      corpo.innerHTML = desenhar(f, o.cabecalho !== false, o.confirmar !== false);
       reabrir(corpo, abertos);
     } catch (e) {
       if (!vivo || minha !== vez) return;
