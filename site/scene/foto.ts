@@ -4,6 +4,7 @@
  * pause between them, and reads the picture back asynchronously, so no single step is long.
  */
 import { Box3, DoubleSide, FrontSide, PerspectiveCamera, Vector3, type BufferGeometry, type Light, type Material, type Mesh, type MeshPhysicalMaterial, type Object3D } from 'three';
+import { compilar, ligar, subir } from './aquecer.ts';
 import { EXPOSICAO, estudio, forca, forcaDe, palcoRetrato, type Palco } from './estudio.ts';
 import { altura, liberar, solido } from './marcas.ts';
 
@@ -161,7 +162,7 @@ function png(tela: HTMLCanvasElement | OffscreenCanvas): Promise<Blob> {
   return new Promise<Blob>((ok, falha) => tela.toBlob((b) => (b ? ok(b) : falha(new Error('A foto não pôde ser lida.'))), 'image/png'));
 }
 
-/** The same photo in short steps, each after `pausa`; the picture is read back without blocking. */
+/** The same photo in short steps, each after `pausa` (see aquecer.ts); the picture is read back without blocking. */
 export async function fotografarAos(
   grupo: Object3D,
   w: number,
@@ -179,10 +180,8 @@ export async function fotografarAos(
   const s = preparar(grupo, w, h, yaw, o, partilhada);
   try {
     const { r, cena } = s.palco;
-    // shaders compile in the background where the browser can; elsewhere in a step of their own
-    if (r.extensions.has('KHR_parallel_shader_compile')) await r.compileAsync(cena, s.cam);
-    else r.compile(cena, s.cam);
-    await pausa();
+    await ligar(r, await compilar(r, cena, s.cam, pausa), pausa);
+    await subir(r, cena, s.cam, grupo, pausa);
     s.desenhar();
     await terminado(r.getContext());
     return await png(r.domElement as HTMLCanvasElement | OffscreenCanvas);
