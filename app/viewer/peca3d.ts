@@ -2,7 +2,7 @@
  * VXPeca3D: the design viewer. One design mesh (ceramic or wire) or one prepared scene, turned by
  * one finger, zoomed by pinch or wheel, reset by a double tap; drawn only while something moves.
  */
-import { BufferAttribute, BufferGeometry, Group, Mesh, Scene, Vector3, type Object3D } from 'three';
+import { BufferAttribute, BufferGeometry, Group, Mesh, Scene, Vector3, type Light, type Object3D } from 'three';
 import type { Arvore } from '../../site/mesh/bvh.ts';
 import { apontar, projetar, type NaTela, type PontoDesenho, type Tripla } from './apontar.ts';
 import { criarCalculo } from './calculo.ts';
@@ -12,7 +12,8 @@ import { criarModelos } from '../../site/mesh/modelo.ts';
 import { lerOFF } from '../../site/mesh/off.ts';
 import { lerSTL } from '../../site/mesh/stl.ts';
 import { u8, type Bytes } from '../../site/mesh/bytes.ts';
-import { aramado, geometriaDesenho, suporte } from './conteudo.ts';
+import { geometriaDesenho, suporte } from './conteudo.ts';
+import { LUZ_DE_CENA, malhasApontaveis, trianguloDoGrupo, vestir } from './grupo.ts';
 import { Controle } from './controle.ts';
 import { camera, iluminar, materiais, materiaisComparacao, renderizador } from './palco.ts';
 
@@ -27,7 +28,7 @@ export interface Visor {
   carregarGrupo(grupo: Object3D): void;
   modo(m: Modo | string): void;
   destruir(): void;
-  /** The design point under (x, y) of the element, in the file's own coordinates; null off the design. */
+  /** The design point under (x, y) of the element, in the file's own coordinates (a scene's: its group's own frame); null off the design. */
   pontoEm(x: number, y: number): PontoDesenho | null;
   /** Where a design point is on the element now, and whether it is in sight; null without a design. */
   projetar(p: Tripla, n: Tripla): NaTela | null;
@@ -114,6 +115,10 @@ function montar(el: HTMLElement, opts?: OpcoesVisor): Visor {
     ctl.sujo = true;
   };
   let palco: Group | null = null;
+  // the scene group inside `palco` and the pieces a tap can land on: points are in its own frame
+  let cenaAlvo: { grupo: Object3D; malhas: Mesh[] } | null = null;
+  const origem = new Vector3();
+  let luzDeCena = false;
   let modoAtual: string = 'ceramica';
   let vivo = true;
   let visivel = true;
@@ -126,6 +131,21 @@ function montar(el: HTMLElement, opts?: OpcoesVisor): Visor {
     desenho = null;
   };
 
+  // the search tree for taps and hidden marks is built aside; until it comes, the library's walk answers
+  const plantar = (tri: Float32Array) => {
+    arvore = null;
+    const v = ++versao;
+    calculo.arvore(tri).then(
+      (a) => {
+        if (v === versao && vivo) {
+          arvore = a;
+          ctl.sujo = true;
+        }
+      },
+      () => {},
+    );
+  };
+
   const colocar = (tri: Float32Array, partilhada: boolean) => {
     if (!vivo) return;
     tirarDesenho();
@@ -135,18 +155,7 @@ function montar(el: HTMLElement, opts?: OpcoesVisor): Visor {
     centro = c;
     giro.add(desenho);
     ctl.colocado(raio);
-    // the search tree for taps and hidden marks is built aside; until it comes, the library's walk answers
-    arvore = null;
-    const v = ++versao;
-    calculo.arvore(geo.getAttribute('position').array as Float32Array).then(
-      (a) => {
-        if (v === versao && vivo) {
-          arvore = a;
-          ctl.sujo = true;
-        }
-      },
-      () => {},
-    );
+    plantar(geo.getAttribute('position').array as Float32Array);
   };
 
   const ponto = (e: PointerEvent) => {
@@ -219,19 +228,28 @@ function montar(el: HTMLElement, opts?: OpcoesVisor): Visor {
     carregarGrupo(grupo) {
       if (!vivo) return;
       tirarDesenho();
+      tirarFantasma();
       if (palco) giro.remove(palco);
       const s = suporte(grupo);
       palco = s.suporte;
-      aramado(palco, modoAtual === 'malha');
       giro.add(palco);
       ctl.cena(s.raio, s.yaw);
+      giro.updateMatrixWorld(true);
+      cenaAlvo = { grupo, malhas: malhasApontaveis(grupo) };
+      if (modoAtual === 'malha') vestir(cenaAlvo.malhas, mats.malha);
+      plantar(trianguloDoGrupo(grupo, cenaAlvo.malhas));
+      if (!luzDeCena) {
+        luzDeCena = true;
+        cena.traverse((o) => void ((o as Light).isLight && ((o as Light).intensity *= LUZ_DE_CENA)));
+      }
     },
     pontoEm(x, y) {
-      if (!desenho) return null;
-      return apontar(desenho, cam, centro, arvore, x, y, W, H);
+      if (desenho) return apontar(desenho, cam, centro, arvore, x, y, W, H);
+      return cenaAlvo ? apontar(cenaAlvo.grupo, cam, origem, arvore, x, y, W, H, cenaAlvo.malhas) : null;
     },
     projetar(p, n) {
-      return desenho ? projetar(desenho, cam, centro, arvore, p, n, W, H) : null;
+      if (desenho) return projetar(desenho, cam, centro, arvore, p, n, W, H);
+      return cenaAlvo ? projetar(cenaAlvo.grupo, cam, origem, arvore, p, n, W, H) : null;
     },
     aoDesenhar(f) {
       ouvintesDesenho.add(f);
@@ -278,7 +296,7 @@ function montar(el: HTMLElement, opts?: OpcoesVisor): Visor {
       modoAtual = m;
       ctl.sujo = true;
       if (desenho) desenho.material = materialDesenho();
-      if (palco) aramado(palco, m === 'malha');
+      if (cenaAlvo) vestir(cenaAlvo.malhas, m === 'malha' ? mats.malha : null);
     },
     destruir() {
       if (!vivo) return;
@@ -291,6 +309,7 @@ function montar(el: HTMLElement, opts?: OpcoesVisor): Visor {
       tirarDesenho();
       if (palco) giro.remove(palco);
       palco = null;
+      cenaAlvo = null;
       for (const [tipo, f] of ouvintes) el.removeEventListener(tipo, f);
       observador?.disconnect();
       mats.ceramica.dispose();

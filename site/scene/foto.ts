@@ -3,10 +3,10 @@
  * and the scene freed. `fotografar` does it all at once; `fotografarAos` does it in steps with a
  * pause between them, and reads the picture back asynchronously, so no single step is long.
  */
-import { Box3, DoubleSide, FrontSide, PerspectiveCamera, Vector3, type BufferGeometry, type Light, type Material, type Mesh, type MeshPhysicalMaterial, type Object3D } from 'three';
+import { Box3, PerspectiveCamera, Vector3, type BufferGeometry, type Light, type Material, type Mesh, type MeshPhysicalMaterial, type Object3D } from 'three';
 import { compilar, ligar, subir } from './aquecer.ts';
 import { EXPOSICAO, estudio, forca, forcaDe, palcoRetrato, type Palco } from './estudio.ts';
-import { altura, liberar, solido } from './marcas.ts';
+import { liberar, soPorFora, solido } from './marcas.ts';
 
 export interface OpcoesFoto {
   estudio?: boolean;
@@ -43,17 +43,6 @@ function luzDeEstudio(luzes: Light[], grupo: Object3D, tom: number): void {
       f.envMapIntensity = 0.75;
       f.roughness = Math.min(f.roughness + 0.04, 0.6);
     }
-}
-
-/**
- * A whole, opaque tooth (a closed model) is drawn from its outside only: drawn from both sides,
- * its back faces fight the front ones along the silhouette and leave a dotted dark rim. Cut and
- * see-through teeth, and open shapes such as tubes, keep both sides, so their inside shows.
- */
-function soPorFora(grupo: Object3D): void {
-  for (const m of malhas(grupo))
-    if (solido(m) && altura(m) !== undefined)
-      for (const x of materiais(m)) if (x.side === DoubleSide && !x.transparent && !x.clippingPlanes?.length) x.side = FrontSide;
 }
 
 /** Camera on the sphere around the solid pieces (or the whole group when none is solid). */

@@ -56,8 +56,9 @@ export const RANKS: Readonly<Record<string, number>> = {
   // the design review opens over the case screen through a hook, and loads the viewer on demand
   'app/revisao': 8,
   'app/novo': 8,
-  // the studio photos fill the places screens leave for them, through a hook; their 3D code loads on demand
-  'app/fotos': 8,
+  // the studio photos fill the places screens leave for them, through a hook; their 3D code loads on
+  // demand, and the review builds the demonstration's design with it
+  'app/fotos': 7.5,
   app: 9,
   pages: 10,
   'tools/teeth': 10,
