@@ -4,12 +4,15 @@
  * arrive would stand as a sphere; the review says the design could not be fetched instead.
  */
 import type { Group, Mesh, Object3D } from 'three';
+import { ocioso } from '../fotos/fila.ts';
 import { DATA, type Caso } from '../shell/index.ts';
 
 export const FALHA_BAIXAR = 'Não foi possível baixar o desenho.';
 
 export async function cenaDaRevisao(caso: Caso): Promise<Object3D> {
   const [motor, { Vitrine }] = await Promise.all([import('../fotos/motor.ts'), import('../../site/scene/index.ts')]);
+  // the tooth models parsed one per idle moment first, so building the scene is short
+  await motor.prepararDentes();
   const g = await motor.cenaDoCaso(caso, true);
   let falta = false;
   g.traverse((o) => {
@@ -21,6 +24,8 @@ export async function cenaDaRevisao(caso: Caso): Promise<Object3D> {
     throw new Error(FALHA_BAIXAR);
   }
   Vitrine.soPorFora(g);
+  // the viewer is made in a step of its own
+  await ocioso();
   return g;
 }
 

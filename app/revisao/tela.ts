@@ -61,7 +61,7 @@ async function carregar(e: Entrada, s: EstadoRevisao, f: Exclude<Fonte, { tipo: 
     if (escolhido && escolhido !== 'ceramica') v.modo(escolhido);
     if (typeof obra === 'string') await v.carregar(obra);
     else {
-      v.carregarGrupo(obra);
+      await v.carregarGrupo(obra);
       marcarMalhas(palco, obra);
     }
     if (fechado()) return;

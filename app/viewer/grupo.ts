@@ -73,3 +73,11 @@ export function vestir(malhas: readonly Mesh[], material: Material | null): void
  * today's; the viewer's own lights are set for its plain design material.
  */
 export const LUZ_DE_CENA = Math.PI;
+
+type Ocioso = (cb: () => void, o: { timeout: number }) => number;
+
+/** The page's next idle moment, at the latest after 100 ms; a frame's time where there is no idle notice. */
+export function ociosoVisor(): Promise<void> {
+  const ric = (globalThis as { requestIdleCallback?: Ocioso }).requestIdleCallback;
+  return new Promise((ok) => (ric ? ric(() => ok(), { timeout: 100 }) : setTimeout(ok, 16)));
+}

@@ -13,7 +13,8 @@ import { lerOFF } from '../../site/mesh/off.ts';
 import { lerSTL } from '../../site/mesh/stl.ts';
 import { u8, type Bytes } from '../../site/mesh/bytes.ts';
 import { geometriaDesenho, suporte } from './conteudo.ts';
-import { LUZ_DE_CENA, malhasApontaveis, trianguloDoGrupo, vestir } from './grupo.ts';
+import { compilar, ligar, subir } from '../../site/scene/aquecer.ts';
+import { LUZ_DE_CENA, malhasApontaveis, ociosoVisor, trianguloDoGrupo, vestir } from './grupo.ts';
 import { Controle } from './controle.ts';
 import { camera, iluminar, materiais, materiaisComparacao, renderizador } from './palco.ts';
 
@@ -25,7 +26,8 @@ export interface OpcoesVisor {
 
 export interface Visor {
   carregar(fonte: string | Bytes): Promise<void>;
-  carregarGrupo(grupo: Object3D): void;
+  /** A prepared scene in place of the design, once its shaders are ready (made in short steps). */
+  carregarGrupo(grupo: Object3D): Promise<void>;
   modo(m: Modo | string): void;
   destruir(): void;
   /** The design point under (x, y) of the element, in the file's own coordinates (a scene's: its group's own frame); null off the design. */
@@ -119,6 +121,7 @@ function montar(el: HTMLElement, opts?: OpcoesVisor): Visor {
   let cenaAlvo: { grupo: Object3D; malhas: Mesh[] } | null = null;
   const origem = new Vector3();
   let luzDeCena = false;
+  let vezGrupo = 0;
   let modoAtual: string = 'ceramica';
   let vivo = true;
   let visivel = true;
@@ -225,19 +228,40 @@ function montar(el: HTMLElement, opts?: OpcoesVisor): Visor {
         colocar(tri, partilhada);
       } else colocar(ler(fonte), false);
     },
-    carregarGrupo(grupo) {
+    async carregarGrupo(grupo) {
       if (!vivo) return;
+      const vez = ++vezGrupo;
+      // a step apart from whatever made the viewer or the scene
+      await ociosoVisor();
+      if (!vivo || vez !== vezGrupo) return;
+      const s = suporte(grupo);
+      if (modoAtual === 'malha') vestir(malhasApontaveis(grupo), mats.malha);
+      // its shaders made and linked before it is drawn, so the first frame with it does not wait for them
+      await ligar(r, await compilar(r, s.suporte, cam, ociosoVisor, cena), ociosoVisor);
+      if (!vivo || vez !== vezGrupo) return;
+      // and its buffers sent a few pieces at a time, hidden from the frames drawn meanwhile
+      s.suporte.visible = false;
+      giro.add(s.suporte);
+      try {
+        await subir(r, cena, cam, s.suporte, ociosoVisor);
+      } finally {
+        s.suporte.visible = true;
+        giro.remove(s.suporte);
+      }
+      if (!vivo || vez !== vezGrupo) return;
       tirarDesenho();
       tirarFantasma();
       if (palco) giro.remove(palco);
-      const s = suporte(grupo);
       palco = s.suporte;
       giro.add(palco);
       ctl.cena(s.raio, s.yaw);
       giro.updateMatrixWorld(true);
-      cenaAlvo = { grupo, malhas: malhasApontaveis(grupo) };
-      if (modoAtual === 'malha') vestir(cenaAlvo.malhas, mats.malha);
-      plantar(trianguloDoGrupo(grupo, cenaAlvo.malhas));
+      const alvo = (cenaAlvo = { grupo, malhas: malhasApontaveis(grupo) });
+      vestir(alvo.malhas, modoAtual === 'malha' ? mats.malha : null);
+      // the pieces' triangles are gathered for the search tree after the scene is placed, in a task of their own
+      setTimeout(() => {
+        if (vivo && cenaAlvo === alvo) plantar(trianguloDoGrupo(grupo, alvo.malhas));
+      });
       if (!luzDeCena) {
         luzDeCena = true;
         cena.traverse((o) => void ((o as Light).isLight && ((o as Light).intensity *= LUZ_DE_CENA)));

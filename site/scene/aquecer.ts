@@ -31,18 +31,21 @@ const malhas = (g: Object3D): Mesh[] => {
   return r;
 };
 
-/** The shaders compiled; where the browser links them in the background, waits for that without blocking. */
-export async function compilar(r: WebGLRenderer, cena: Scene, cam: Camera, pausa: () => Promise<void>): Promise<Set<Material>> {
+/**
+ * The shaders of `cena` compiled (for the lights of `destino`, the scene it will be drawn in, when it
+ * is not that scene yet); where the browser links them in the background, waits for that without blocking.
+ */
+export async function compilar(r: WebGLRenderer, cena: Object3D, cam: Camera, pausa: () => Promise<void>, destino: Scene | null = null): Promise<Set<Material>> {
   if (r.extensions.has('KHR_parallel_shader_compile')) {
     const mats = new Set<Material>();
     cena.traverse((o) => {
       const m = (o as Mesh).material;
       if ((o as Mesh).isMesh && m) for (const x of Array.isArray(m) ? m : [m]) mats.add(x);
     });
-    await r.compileAsync(cena, cam);
+    await r.compileAsync(cena, cam, destino);
     return mats;
   }
-  const mats = r.compile(cena, cam);
+  const mats = r.compile(cena, cam, destino);
   await pausa();
   return mats;
 }
@@ -61,24 +64,37 @@ export async function ligar(r: WebGLRenderer, mats: Iterable<Material>, pausa: (
   }
 }
 
-/** The group's meshes drawn a few at a time into one pixel, so their buffers reach the GPU in short steps. */
+/**
+ * The group's meshes drawn a few at a time into one pixel, so their buffers reach the GPU in short
+ * steps. A group kept hidden meanwhile is shown only within each step; none is left out of view.
+ */
 export async function subir(r: WebGLRenderer, cena: Scene, cam: Camera, grupo: Object3D, pausa: () => Promise<void>): Promise<void> {
   const ms = malhas(grupo);
   const vis = ms.map((m) => m.visible);
+  const corte = ms.map((m) => m.frustumCulled);
   const ceder = cedendo(pausa);
+  const visivel = grupo.visible;
   try {
     for (let i = 0; i < ms.length; i += POR_PASSO) {
-      ms.forEach((m, j) => (m.visible = vis[j]! && j >= i && j < i + POR_PASSO));
+      ms.forEach((m, j) => {
+        m.visible = vis[j]! && j >= i && j < i + POR_PASSO;
+        m.frustumCulled = false;
+      });
+      grupo.visible = true;
       r.setScissor(0, 0, 1, 1);
       r.setScissorTest(true);
       try {
         r.render(cena, cam);
       } finally {
         r.setScissorTest(false);
+        grupo.visible = visivel;
       }
       await ceder();
     }
   } finally {
-    ms.forEach((m, j) => (m.visible = vis[j]!));
+    ms.forEach((m, j) => {
+      m.visible = vis[j]!;
+      m.frustumCulled = corte[j]!;
+    });
   }
 }

@@ -169,6 +169,7 @@ export async function fotografarAos(
   const s = preparar(grupo, w, h, yaw, o, partilhada);
   try {
     const { r, cena } = s.palco;
+    await pausa();
     await ligar(r, await compilar(r, cena, s.cam, pausa), pausa);
     await subir(r, cena, s.cam, grupo, pausa);
     s.desenhar();

@@ -31,7 +31,7 @@ export const RANKS: Readonly<Record<string, number>> = {
   'site/novo': 3,
   'site/v2': 4,
   site: 5,
-  // the design viewer stands over the mesh readers alone: the app's review and the office both load it
+  // the design viewer stands over the mesh readers (and the scenes' warm-up steps): the app's review and the office both load it
   'app/viewer': 5.5,
   // the portal's orders and patients, drawn by the orders page's script
   'site/portal': 5.5,
