@@ -169,7 +169,7 @@ describe('design review in demonstration mode', () => {
     const t = outra.locator('.tela-desenho').last();
     expect(await t.locator('.rev-nota').textContent()).toBe('Não foi possível baixar o desenho.');
     expect(await t.locator('.rev-palco').getAttribute('data-malhas')).toBeNull();
-    if (SHOTS) await outra.screenshot({ path: `${SHOTS}/revisao-falha.png` });
+    if (SHOTS) await outra.waitForTimeout(600).then(() => outra.screenshot({ path: `${SHOTS}/revisao-falha.png` }));
     expect(await t.locator('.rev-botoes button:not([disabled])').count()).toBe(2);
     // the refused model is the only failure the page met
     expect(errosOutra.filter((e) => !/503/.test(e))).toEqual([]);

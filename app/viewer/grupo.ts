@@ -3,7 +3,8 @@
  * ghost teeth nor the contact shadow's picture) and their triangles in the scene group's own frame,
  * which is the design's coordinates for a scene laid out on the arch.
  */
-import { Matrix4, Vector3, type BufferGeometry, type Material, type Mesh, type Object3D } from 'three';
+import { Matrix4, Vector3, type BufferGeometry, type Camera, type Material, type Mesh, type Object3D, type Scene, type WebGLRenderer } from 'three';
+import { compilar, ligar, subir } from '../../site/scene/aquecer.ts';
 
 const materiaisDe = (m: Mesh): Material[] => (Array.isArray(m.material) ? m.material : m.material ? [m.material] : []);
 
@@ -80,4 +81,20 @@ type Ocioso = (cb: () => void, o: { timeout: number }) => number;
 export function ociosoVisor(): Promise<void> {
   const ric = (globalThis as { requestIdleCallback?: Ocioso }).requestIdleCallback;
   return new Promise((ok) => (ric ? ric(() => ok(), { timeout: 100 }) : setTimeout(ok, 16)));
+}
+
+/**
+ * A scene's shaders compiled and linked and its buffers sent, each step after `passo`, before it is
+ * drawn under `giro`: the first frame with it then waits for none of them. It stays hidden meanwhile.
+ */
+export async function aprontar(r: WebGLRenderer, cena: Scene, cam: Camera, giro: Object3D, suporte: Object3D, passo: () => Promise<void>): Promise<void> {
+  await ligar(r, await compilar(r, suporte, cam, passo, cena), passo);
+  suporte.visible = false;
+  giro.add(suporte);
+  try {
+    await subir(r, cena, cam, suporte, passo);
+  } finally {
+    suporte.visible = true;
+    giro.remove(suporte);
+  }
 }

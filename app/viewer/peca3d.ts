@@ -13,8 +13,7 @@ import { lerOFF } from '../../site/mesh/off.ts';
 import { lerSTL } from '../../site/mesh/stl.ts';
 import { u8, type Bytes } from '../../site/mesh/bytes.ts';
 import { geometriaDesenho, suporte } from './conteudo.ts';
-import { compilar, ligar, subir } from '../../site/scene/aquecer.ts';
-import { LUZ_DE_CENA, malhasApontaveis, ociosoVisor, trianguloDoGrupo, vestir } from './grupo.ts';
+import { aprontar, LUZ_DE_CENA, malhasApontaveis, ociosoVisor, trianguloDoGrupo, vestir } from './grupo.ts';
 import { Controle } from './controle.ts';
 import { camera, iluminar, materiais, materiaisComparacao, renderizador } from './palco.ts';
 
@@ -59,6 +58,7 @@ export interface EstadoVisor {
 }
 
 const modelo = criarModelos();
+const PARADO = new Error('parado');
 
 async function baixar(endereco: string): Promise<{ tri: Float32Array; partilhada: boolean }> {
   if (/\.eoff$/i.test(endereco)) return { tri: await modelo(endereco), partilhada: true };
@@ -231,24 +231,24 @@ function montar(el: HTMLElement, opts?: OpcoesVisor): Visor {
     async carregarGrupo(grupo) {
       if (!vivo) return;
       const vez = ++vezGrupo;
-      // a step apart from whatever made the viewer or the scene
-      await ociosoVisor();
-      if (!vivo || vez !== vezGrupo) return;
-      const s = suporte(grupo);
-      if (modoAtual === 'malha') vestir(malhasApontaveis(grupo), mats.malha);
-      // its shaders made and linked before it is drawn, so the first frame with it does not wait for them
-      await ligar(r, await compilar(r, s.suporte, cam, ociosoVisor, cena), ociosoVisor);
-      if (!vivo || vez !== vezGrupo) return;
-      // and its buffers sent a few pieces at a time, hidden from the frames drawn meanwhile
-      s.suporte.visible = false;
-      giro.add(s.suporte);
+      const valendo = () => vivo && vez === vezGrupo;
+      // each step waits for an idle moment; a viewer closed or given another scene meanwhile stops there
+      const passo = async () => {
+        await ociosoVisor();
+        if (!valendo()) throw PARADO;
+      };
+      let s: ReturnType<typeof suporte>;
       try {
-        await subir(r, cena, cam, s.suporte, ociosoVisor);
-      } finally {
-        s.suporte.visible = true;
-        giro.remove(s.suporte);
+        // a step apart from whatever made the viewer or the scene
+        await passo();
+        s = suporte(grupo);
+        if (modoAtual === 'malha') vestir(malhasApontaveis(grupo), mats.malha);
+        await aprontar(r, cena, cam, giro, s.suporte, passo);
+      } catch (e) {
+        if (e === PARADO) return;
+        throw e;
       }
-      if (!vivo || vez !== vezGrupo) return;
+      if (!valendo()) return;
       tirarDesenho();
       tirarFantasma();
       if (palco) giro.remove(palco);
