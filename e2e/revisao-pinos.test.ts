@@ -201,6 +201,32 @@ describe('pins and version comparison in the design review', () => {
     await page.context().close();
   });
 
+  it('in demonstration mode pins on a bridge’s three crowns name each its own tooth', async () => {
+    const { page, erros: errosDemo } = await abrirDemo(browser, t.s.url, {
+      casos: [{ id: 'c-ponte', status: 'aguardando_aprovacao', nome: 'Rita Paz', work_type: 'Ponte fixa', teeth: [14, 15, 16], trilha: [['enviado', -3], ['aguardando_aprovacao', -1]] }],
+    });
+    await abrirCaso(page, 'c-ponte');
+    await page.locator('.tela-caso').last().getByRole('button', { name: 'Revisar o desenho' }).tap();
+    await page.locator('.tela-desenho .rev-palco.pronto').waitFor();
+    await page.waitForTimeout(700);
+    await revisao(page).getByRole('button', { name: 'Pedir ajuste' }).tap();
+    await page.locator('.folha').getByRole('button', { name: 'Marcar pontos no desenho' }).tap();
+    await page.waitForSelector('.folha.rev-recolhida');
+    const caixa = (await revisao(page).locator('.rev-palco').boundingBox())!;
+    // seen from outside, the premolar stands on the left and the molar on the right
+    for (const [i, dx] of [-0.18, 0, 0.18].entries()) {
+      await page.touchscreen.tap(caixa.x + caixa.width * (0.5 + dx), caixa.y + caixa.height / 2);
+      await expect.poll(() => revisao(page).locator('.pino-marca').count()).toBe(i + 1);
+    }
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/marcando-ponte.png` });
+    await revisao(page).getByRole('button', { name: 'Voltar ao pedido (3)' }).tap();
+    const onde = await page.locator('.folha .rev-pino-onde').allTextContents();
+    expect(onde.map((o) => o.split(' ')[0])).toEqual(['14', '15', '16']);
+    expect(onde.every((o) => /^\d\d (vestibular|palatina|mesial|distal|oclusal|cervical)$/.test(o)), onde.join()).toBe(true);
+    expect(errosDemo).toEqual([]);
+    await page.context().close();
+  });
+
   it('in demonstration mode a pin on the sample model names the case\'s tooth and stays with the case', async () => {
     const { page, erros: errosDemo } = await abrirDemo(browser, t.s.url, { casos: [{ id: 'c-pino', status: 'aguardando_aprovacao', nome: 'Rita Paz', teeth: [26], trilha: [['enviado', -3], ['aguardando_aprovacao', -1]] }] });
     await abrirCaso(page, 'c-pino');

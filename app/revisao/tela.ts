@@ -2,6 +2,7 @@
 import { VXEsc } from '../../site/vocab/esc.ts';
 import { cab, elemento, empilhar, ICONES, modulos, nomePac, type Caso, type Entrada } from '../shell/index.ts';
 import { guardarRevisao, type EstadoRevisao } from './estado.ts';
+import { cenaDaRevisao, marcarMalhas } from './cena.ts';
 import { fonteDe, nomeArquivo, tituloDesenho, type ArquivoRevisto, type Fonte } from './fonte.ts';
 import { montarMarcas, mostrarSalvos } from './pinos.ts';
 
@@ -38,9 +39,8 @@ function markup(caso: Caso, arquivo: ArquivoRevisto | undefined, numero: number)
 <div class="rev-seg" role="group" aria-label="Visualização">${botaoModo('ceramica', 'Cerâmica', true)}${botaoModo('malha', 'Malha', false)}</div>${comparacao(numero)}${aprovacao}${marcar}</div></section>`;
 }
 
-/** The address the viewer reads: a model beside the app, or a signed address of the stored file. */
-export async function endereco(f: Exclude<Fonte, { tipo: 'nenhuma' }>): Promise<string> {
-  if (f.tipo === 'modelo') return f.endereco;
+/** The address the viewer reads: a signed address of the stored file. */
+export async function endereco(f: Extract<Fonte, { tipo: 'chave' }>): Promise<string> {
   const url = await modulos().upload.viewUrl(f.chave);
   if (!url) throw new Error(FALHA_ABRIR);
   return url;
@@ -51,7 +51,7 @@ async function carregar(e: Entrada, s: EstadoRevisao, f: Exclude<Fonte, { tipo: 
   const nota = palco.querySelector<HTMLElement>('.rev-nota')!;
   try {
     // three.js comes with the viewer, on the first review only
-    const [{ VXPeca3D, criarMarcas }, url] = await Promise.all([import('../viewer/index.ts'), endereco(f)]);
+    const [{ VXPeca3D, criarMarcas }, obra] = await Promise.all([import('../viewer/index.ts'), f.tipo === 'cena' ? cenaDaRevisao(e.caso!) : endereco(f)]);
     if (fechado()) return;
     const v = VXPeca3D.montar(palco);
     s.visor = v;
@@ -59,7 +59,11 @@ async function carregar(e: Entrada, s: EstadoRevisao, f: Exclude<Fonte, { tipo: 
     // a mode chosen while the design was on its way holds
     const escolhido = e.el.querySelector<HTMLElement>('[data-modo][aria-pressed="true"]')?.dataset.modo;
     if (escolhido && escolhido !== 'ceramica') v.modo(escolhido);
-    await v.carregar(url);
+    if (typeof obra === 'string') await v.carregar(obra);
+    else {
+      await v.carregarGrupo(obra);
+      marcarMalhas(palco, obra);
+    }
     if (fechado()) return;
     nota.remove();
     palco.classList.add('pronto');
@@ -81,7 +85,7 @@ export function abrirDesenho(pai: Entrada): void {
   const arquivo = arquivos[0];
   const el = elemento(markup(caso, arquivo, arquivo ? arquivos.length : 0));
   const e: Entrada = { tipo: 'desenho', el, caso, pai };
-  const f = fonteDe(arquivo, caso.teeth);
+  const f = fonteDe(arquivo);
   const s: EstadoRevisao = { fonte: f, arquivo, anterior: arquivos[1], numero: arquivos.length, visor: null, pronto: false, marcas: null, salvos: [], rascunho: [], pedindo: false, marcando: false };
   guardarRevisao(e, s);
   empilhar(e);
