@@ -6,6 +6,7 @@
 import { Cantos, lerVertices } from './ascii.ts';
 import { Bordas } from './bordas.ts';
 import { lerCabecalhoPLY, ContagemOBJ } from './cabecalhos.ts';
+import { LE } from './bytes.ts';
 import { cantosBinarios } from './stl.ts';
 
 export type FormatoMalha = 'stl' | 'ply' | 'obj';
@@ -71,12 +72,12 @@ function caixa(c: Bordas): Pick<Medida, 'min' | 'max'> {
 
 async function stlBinario(b: Blob, { registros: REGISTROS }: Pedacos): Promise<Medida> {
   const c = new Bordas();
-  const pos = new Float32Array(REGISTROS * 9);
-  const bits = new Int32Array(pos.buffer);
+  // little-endian: the records' own bytes are read as words; elsewhere their corners are turned first
+  const pos = LE ? null : new Float32Array(REGISTROS * 9);
   await emPedacos(b, 84, REGISTROS * 50, (p) => {
     const k = Math.floor(p.length / 50);
-    cantosBinarios(p, 0, k, pos);
-    c.somar(pos, bits, k);
+    if (pos) c.somar(new Int32Array(cantosBinarios(p, 0, k, pos).buffer), k, 0, 36);
+    else c.somar(new Int32Array(p.buffer, p.byteOffset, p.length >> 2), k, 12, 50);
   });
   return { formato: 'stl', triangulos: c.triangulos, vertices: null, ...caixa(c), bordas: c.bordas() };
 }
@@ -102,7 +103,7 @@ async function stlTexto(b: Blob, { bytes: PEDACO }: Pedacos): Promise<Medida> {
     const tri = Math.floor(todos.length / 9);
     sobra.length = 0;
     for (let i = tri * 9; i < todos.length; i++) sobra.push(todos[i]!);
-    if (tri) c.somar(todos, new Int32Array(todos.buffer), tri);
+    if (tri) c.somar(new Int32Array(todos.buffer), tri, 0, 36);
     if (fim) break;
   }
   return { formato: 'stl', triangulos: c.triangulos, vertices: null, ...caixa(c), bordas: c.bordas() };
