@@ -7,6 +7,7 @@ import { Cantos, lerVertices } from './ascii.ts';
 import { Bordas } from './bordas.ts';
 import { lerCabecalhoPLY, ContagemOBJ } from './cabecalhos.ts';
 import { LE } from './bytes.ts';
+import { emPedacos } from './pedacos.ts';
 import { cantosBinarios } from './stl.ts';
 
 export type FormatoMalha = 'stl' | 'ply' | 'obj';
@@ -39,32 +40,6 @@ export const formatoDe = (nome: string): FormatoMalha | null => {
 };
 
 const bytes = async (b: Blob, de: number, ate: number): Promise<Uint8Array> => new Uint8Array(await b.slice(de, ate).arrayBuffer());
-
-/**
- * The blob's bytes from `de` on, handed to `fn` in pieces of exactly `tamanho` bytes (the last one
- * shorter), through one stream: many small reads of slices cost far more than the bytes.
- */
-async function emPedacos(b: Blob, de: number, tamanho: number, fn: (p: Uint8Array) => void): Promise<void> {
-  const leitor = b.slice(de).stream().getReader();
-  // fn reads a piece before the next one is filled, so one buffer serves them all
-  const pedaco = new Uint8Array(tamanho);
-  let cheio = 0;
-  for (;;) {
-    const { value, done } = await leitor.read();
-    if (done) break;
-    for (let o = 0; o < value.length; ) {
-      const n = Math.min(tamanho - cheio, value.length - o);
-      pedaco.set(value.subarray(o, o + n), cheio);
-      cheio += n;
-      o += n;
-      if (cheio === tamanho) {
-        fn(pedaco);
-        cheio = 0;
-      }
-    }
-  }
-  if (cheio) fn(pedaco.subarray(0, cheio));
-}
 
 function caixa(c: Bordas): Pick<Medida, 'min' | 'max'> {
   return c.triangulos ? { min: [c.min[0]!, c.min[1]!, c.min[2]!], max: [c.max[0]!, c.max[1]!, c.max[2]!] } : { min: null, max: null };
