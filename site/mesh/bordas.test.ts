@@ -37,6 +37,8 @@ describe('the loose borders and box of a binary STL', () => {
     ['the tetrahedron with a NaN in one corner of one face', [...tetra.slice(1), com(tetra[0]!, 4, NaN)], 4],
     ['the tetrahedron with one face written twice', [...tetra, tetra[0]!], 3],
     ['the tetrahedron with one face written twice, the copy right after it', [tetra[0]!, tetra[0]!, ...tetra.slice(1)], 3],
+    ['the tetrahedron with one face written three times in a row', [tetra[0]!, tetra[0]!, tetra[0]!, ...tetra.slice(1)], 0],
+    ['a strip of four triangles, each sharing an edge with the one before', [[0, 0, 0, 1, 0, 0, 0, 1, 0], [1, 0, 0, 1, 1, 0, 0, 1, 0], [1, 0, 0, 2, 0, 0, 1, 1, 0], [2, 0, 0, 2, 1, 0, 1, 1, 0]], 6],
     ['a square of two triangles whose corners 2, 0, 0 and 0, 2, 0 are apart', [[0, 0, 0, 2, 0, 0, 0, 2, 0], [2, 0, 0, 2, 2, 0, 0, 2, 0]], 4],
   ])('%s', async (_, tris, bordas) => {
     expect(await medir(tris)).toMatchObject(referencia(tris));

@@ -7,8 +7,10 @@
  * times (once, in a mesh where each edge joins at most two triangles).
  *
  * Each record's corners are read as words where they lie, with no copy of the file's positions.
- * Scanners write triangles in strips, so an edge's second triangle comes soon after its first: a
- * waiting edge sits in a small direct-mapped window that stays in the processor's cache, and its
+ * Scanners write triangles in strips: a corner of the triangle before is known again by its bits
+ * (neither hashed nor boxed again), and the edge shared with the triangle before cancels out on the
+ * spot, since only the parity counts. Any other edge's second triangle comes soon after its first:
+ * a waiting edge sits in a small direct-mapped window that stays in the processor's cache, and its
  * partner takes it out there; only an edge pushed out of the window before its partner came goes to
  * the large table (`TabelaDeArestas`), and a bit filter tells a new edge whether it may be there.
  * Everything lives in typed arrays: no strings, no objects per vertex or edge.
@@ -42,6 +44,19 @@ function misturar(h: number): number {
   return h ^ (h >>> 16);
 }
 
+/**
+ * For the corners' places in the triangle before (2 bits each, corner c at bits 2c: 0-2 that corner,
+ * 3 none), which edge there each edge here is (2 bits each, edge e at bits 2e, 3 none). Edge e
+ * joins corners e and e + 1.
+ */
+const PARES = new Uint8Array(64);
+for (let q = 0; q < 64; q++)
+  for (let e = 0; e < 3; e++) {
+    const u = (q >> (2 * e)) & 3, v = (q >> (2 * ((e + 1) % 3))) & 3;
+    const par = u === 3 || v === 3 || u === v ? 3 : u + v === 1 ? 0 : u + v === 3 ? 1 : 2;
+    PARES[q]! |= par << (2 * e);
+  }
+
 export class Bordas {
   triangulos = 0;
   /** Smallest and largest x, y, z; NaN never enters. */
@@ -69,6 +84,9 @@ export class Bordas {
     // the corners of the triangle before, bits and words: strips and fans share two with the next one
     let pa = 0, pb = 0, pc = 0, p1 = 0, p2 = 0, qa = 0, qb = 0, qc = 0, q1 = 0, q2 = 0;
     let ta = 0, tb = 0, tc = 0, t1 = 0, t2 = 0;
+    // the edges of the triangle before not yet counted (a bit each) and their keys: one it shares
+    // with this triangle cancels out here, never reaching the window
+    let pend = 0, k0h = 0, k0l = 0, k1h = 0, k1l = 0, k2h = 0, k2l = 0;
     for (let i = 0, a = inicio; i < n; i++, a += passo) {
       const o = a >> 2;
       if ((a & 3) === 0) {
@@ -87,13 +105,15 @@ export class Bordas {
         r[7] = (p >>> 16) | (c << 16); p = c; c = w[o + 9]!;
         r[8] = (p >>> 16) | (c << 16);
       }
+      let onde = 0;
       for (let c = 0; c < 3; c++) {
         const v = 3 * c, k = 2 * c;
         const x = r[v]!, y = r[v + 1]!, z = r[v + 2]!;
         if (i > 0 && x === pa && y === pb && z === pc) (h[k] = p1), (h[k + 1] = p2);
-        else if (i > 0 && x === qa && y === qb && z === qc) (h[k] = q1), (h[k + 1] = q2);
-        else if (i > 0 && x === ta && y === tb && z === tc) (h[k] = t1), (h[k + 1] = t2);
+        else if (i > 0 && x === qa && y === qb && z === qc) (h[k] = q1), (h[k + 1] = q2), (onde |= 1 << k);
+        else if (i > 0 && x === ta && y === tb && z === tc) (h[k] = t1), (h[k + 1] = t2), (onde |= 2 << k);
         else {
+          onde |= 3 << k;
           // a new corner: the same bits just before are hashed and in the box already
           const fx = rf[v]!, fy = rf[v + 1]!, fz = rf[v + 2]!;
           if (fx < x0) x0 = fx;
@@ -110,11 +130,27 @@ export class Bordas {
       pa = r[0]!; pb = r[1]!; pc = r[2]!; p1 = h[0]!; p2 = h[1]!;
       qa = r[3]!; qb = r[4]!; qc = r[5]!; q1 = h[2]!; q2 = h[3]!;
       ta = r[6]!; tb = r[7]!; tc = r[8]!; t1 = h[4]!; t2 = h[5]!;
+      const par = PARES[onde]!;
+      let novas = 7;
+      const e0 = par & 3, e1 = (par >> 2) & 3, e2 = par >> 4;
+      if (e0 < 3 && pend & (1 << e0)) (pend &= ~(1 << e0)), (novas &= ~1);
+      if (e1 < 3 && pend & (1 << e1)) (pend &= ~(1 << e1)), (novas &= ~2);
+      if (e2 < 3 && pend & (1 << e2)) (pend &= ~(1 << e2)), (novas &= ~4);
+      if (pend & 1) this.aresta(k0h, k0l);
+      if (pend & 2) this.aresta(k1h, k1l);
+      if (pend & 4) this.aresta(k2h, k2l);
       // an edge between two corners at one place is none
-      if (p1 !== q1 || p2 !== q2) this.aresta((p1 + q1) | 0, (p2 ^ q2) | 1);
-      if (q1 !== t1 || q2 !== t2) this.aresta((q1 + t1) | 0, (q2 ^ t2) | 1);
-      if (t1 !== p1 || t2 !== p2) this.aresta((t1 + p1) | 0, (t2 ^ p2) | 1);
+      if (p1 === q1 && p2 === q2) novas &= ~1;
+      if (q1 === t1 && q2 === t2) novas &= ~2;
+      if (t1 === p1 && t2 === p2) novas &= ~4;
+      pend = novas;
+      k0h = (p1 + q1) | 0; k0l = (p2 ^ q2) | 1;
+      k1h = (q1 + t1) | 0; k1l = (q2 ^ t2) | 1;
+      k2h = (t1 + p1) | 0; k2l = (t2 ^ p2) | 1;
     }
+    if (pend & 1) this.aresta(k0h, k0l);
+    if (pend & 2) this.aresta(k1h, k1l);
+    if (pend & 4) this.aresta(k2h, k2l);
     this.min[0] = x0; this.min[1] = y0; this.min[2] = z0;
     this.max[0] = x1; this.max[1] = y1; this.max[2] = z1;
   }
