@@ -169,6 +169,35 @@ describe('the wizard against the real server', () => {
     await page.context().close();
   }, 90_000);
 
+  it('a sending that ends after its wizard was closed leaves the screen the dentist went on to alone, and still says the case went', async () => {
+    const { page } = await abrir();
+    await ate2(page, 'Paciente Fechada');
+    await escolherGerado(page, 'preparo.stl', 20, 10);
+    await page.waitForSelector('.tela-novo .nv-arq-conf');
+    await seguir(page);
+    // the case's creation waits until the dentist has moved on
+    let soltar!: () => void;
+    const solto = new Promise<void>((r) => (soltar = r));
+    await page.route('**/rest/v1/cases**', async (rota) => {
+      if (rota.request().method() === 'POST') await solto;
+      await rota.continue();
+    });
+    await aceitar(page);
+    await page.waitForSelector('.tela-novo .nv-seguir:disabled');
+    for (let i = 0; i < 4 && (await page.locator('.tela-novo').count()); i++) await page.tap('.tela-novo .cab-voltar');
+    await page.waitForSelector('.tela-novo', { state: 'detached' });
+    await page.tap('#base [data-caso]');
+    await page.waitForSelector('.tela-caso .caso-cab');
+    const codigo = await page.textContent('.tela-caso .caso-cab');
+    soltar();
+    await page.waitForFunction(() => /^Caso VX-\d{4} enviado\./.test(document.querySelector('.toast')?.textContent ?? ''));
+    await page.waitForTimeout(300);
+    expect(await page.locator('.tela').count()).toBe(1);
+    expect(await page.textContent('.tela-caso .caso-cab')).toBe(codigo);
+    expect(await casosDe('Paciente Fechada')).toHaveLength(1);
+    await page.context().close();
+  }, 90_000);
+
   it('an upload that ends after the sign-out writes no draft: the next dentist opens a clean wizard, and keeps his own across a restart', async () => {
     const { page } = await abrir();
     // the upload's requests wait until the first dentist has signed out

@@ -28,10 +28,14 @@ export async function enviar(t: Assistente, botao: HTMLButtonElement): Promise<v
   } catch {
     /* a draft that cannot be removed is overwritten by the next case */
   }
+  // after a sign-out, nothing of it shows to the next account
+  if (!daSessao(t)) return;
   m.nativo.vibrar('sucesso');
-  desempilhar();
+  // a wizard closed while sending leaves the screen the dentist went on to where it is
+  const aberto = S.pilha[S.pilha.length - 1] === t;
+  if (aberto) desempilhar();
   await ganchos.carregar?.();
   redesenhar();
   toast(`Caso ${caso.code ?? ''} enviado. Prazo e valor chegam em até 2 horas úteis.`);
-  ganchos.abrirCaso?.(caso.id);
+  if (aberto) ganchos.abrirCaso?.(caso.id);
 }
