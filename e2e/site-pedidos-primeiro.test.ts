@@ -33,14 +33,14 @@ afterAll(async () => {
   await t?.close();
 });
 
-/** The browser's state once the dentist has signed in on the account page. */
-async function sessao(): Promise<Estado> {
+/** The browser's state once the account has signed in on the account page. */
+async function sessao(conta = t.dentist): Promise<Estado> {
   const ctx = await browser.newContext();
   const page = await ctx.newPage();
   await page.goto(`${t.s.url}/conta.html#entrar`);
   await page.waitForSelector('html[data-pronto]');
-  await page.fill('#eEmail', t.dentist.email);
-  await page.fill('#eSenha', t.dentist.password);
+  await page.fill('#eEmail', conta.email);
+  await page.fill('#eSenha', conta.password);
   await page.keyboard.press('Enter');
   await page.waitForURL(`${t.s.url}/app.html`);
   const estado = await ctx.storageState();
@@ -117,6 +117,17 @@ describe('the orders page drawn from its early read', () => {
       await page.waitForFunction((n) => document.querySelectorAll('#painel-pedidos [data-pedido]').length === n, codigos.length);
       expect((await drawn(page)).sort()).toEqual(codigos);
     } else await page.waitForURL(/\/conta\.html\?volta=app\.html#entrar$/);
+    await page.context().close();
+  });
+
+  it("the laboratory's account is drawn through the client: its patients hold the queue too", async () => {
+    const { page, soltar } = await abrirSemCliente(await sessao(t.lab));
+    await page.waitForFunction(() => document.readyState === 'complete');
+    expect(await page.$$('[data-pedido]')).toHaveLength(0);
+    soltar();
+    await page.waitForSelector('#painel-pedidos [data-pedido]');
+    const fila = (await t.s.db.query<{ n: number }>(`select count(*)::int as n from public.patients`)).rows[0]!.n;
+    expect(await page.textContent('[data-conta="pacientes"]')).toBe(String(fila));
     await page.context().close();
   });
 });
