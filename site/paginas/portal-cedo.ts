@@ -9,7 +9,7 @@ import { paginasSite } from '../auth/pages.ts';
 import { gravarCache } from '../auth/profile-cache.ts';
 import { lerConfig } from '../config/ler.ts';
 import { lerDaPagina, type ListasCedo } from '../portal/cedo.ts';
-import { desenharListas, moldura, pedidoDoEndereco } from '../portal/moldura.ts';
+import { desenharListas, moldura, abaDoEndereco } from '../portal/moldura.ts';
 import { vistaPura } from '../portal/vista.ts';
 import { criarTopo } from '../v2/topo.ts';
 import { saudacao } from './saudacao.ts';
@@ -49,7 +49,7 @@ async function desenhar(): Promise<Cedo | null> {
     // the header's "Sair" is wired once, by this drawing: it signs out through the page's modules
     const sair = async () => (await (await import('./boot.ts')).modulosDaPagina()).v2.sairDaConta();
     criarTopo({ esc: v.esc, paginas: () => paginas, demo: () => false, sair }).topo('pedidos', perfil);
-    main.innerHTML = moldura(v.esc, saudacao(perfil.full_name, perfil.email), pedidoDoEndereco(location.href));
+    main.innerHTML = moldura(v.esc, saudacao(perfil.full_name, perfil.email), abaDoEndereco(location.href));
   };
   const listas = leitura.listas.then((l) => {
     emoldurar();

@@ -13,7 +13,7 @@ export type Aba = 'pedidos' | 'pacientes';
 const ABERTO = (c: Caso) => c.status !== 'entregue' && c.status !== 'cancelado';
 
 /** The tab and the search the address asks for. */
-export function pedidoDoEndereco(href: string): { aba: Aba; q: string } {
+export function abaDoEndereco(href: string): { aba: Aba; q: string } {
   const u = new URL(href);
   return { aba: u.searchParams.get('aba') === 'pacientes' ? 'pacientes' : 'pedidos', q: (u.searchParams.get('q') ?? '').slice(0, 200) };
 }
@@ -74,7 +74,7 @@ export const enviados = (casos: readonly Caso[]): Caso[] => casos.filter((c) => 
  * in the next task, unless the page has drawn it meanwhile.
  */
 export function desenharListas(v: Vista, main: HTMLElement, casos: readonly Caso[], pacientes: readonly Paciente[], href = location.href): void {
-  const { aba } = pedidoDoEndereco(href);
+  const { aba } = abaDoEndereco(href);
   const mostrados = enviados(casos);
   const { nomes, contagem } = indices(mostrados, pacientes);
   const lista = (a: Aba) => main.querySelector<HTMLElement>(`#painel-${a} .pp-lista`)!;

@@ -6,7 +6,7 @@
 import type { Caso } from '../cases/types.ts';
 import type { Paciente } from '../patients/types.ts';
 import { nomeDoPedido } from './busca.ts';
-import { buscaInicial, enviados, esqueleto, indices, moldura, pedidoDoEndereco, pintarResumo, type Aba } from './moldura.ts';
+import { buscaInicial, enviados, esqueleto, indices, moldura, abaDoEndereco, pintarResumo, type Aba } from './moldura.ts';
 import { formPaciente } from './paciente-form.ts';
 import { listaPacientes } from './pacientes.ts';
 import { detalhePedido } from './pedido.ts';
@@ -28,13 +28,13 @@ export const lerListas = (p: Pick<Portal, 'm'>): Listas => Promise.allSettled([p
 export interface OpcoesPortal {
   /** Asked for before the account was confirmed, so they travel while the header is drawn. */
   listas?: Listas | undefined;
-  /** `main` already shows these lists, drawn by `desenharPrimeiro`: the page takes that drawing over instead of drawing again. */
+  /** `main` already shows the frame drawn from the early read (`moldura`, then `desenharListas`): the page takes that drawing over instead of drawing again. */
   desenhado?: boolean;
 }
 
 export async function montarPortal(p: Portal, main: HTMLElement, nome: string, o: OpcoesPortal = {}): Promise<void> {
   const { esc, m } = p;
-  const de = pedidoDoEndereco(location.href);
+  const de = abaDoEndereco(location.href);
   let aba: Aba = de.aba;
   const adotar = !!o.desenhado && !!main.querySelector('#painel-pedidos .pp-lista');
   if (!adotar) main.innerHTML = moldura(esc, nome, de);
