@@ -57,9 +57,13 @@ async function abrirSemCliente(estado: Estado): Promise<{ page: Page; soltar: ()
   let soltar!: () => void;
   const solto = new Promise<void>((r) => (soltar = r));
   await page.route(/\/assets\/.*\.js$/, async (rota) => {
-    const r = await rota.fetch();
-    if ((await r.text()).includes('GoTrueClient')) await solto;
-    await rota.fulfill({ response: r });
+    try {
+      const r = await rota.fetch();
+      if ((await r.text()).includes('GoTrueClient')) await solto;
+      await rota.fulfill({ response: r });
+    } catch {
+      // the page went on (to the account page, or closed) while this script was on its way
+    }
   });
   const pedidos: string[] = [];
   page.on('request', (r) => r.url().includes('/rest/v1/') && pedidos.push(decodeURIComponent(r.url().split('/rest/v1/')[1]!)));
