@@ -1,5 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
+import { primeiroScript } from './tools/vite/primeiro-script.ts';
 
 // The tooth models ship beside the app as models/FDI<n>.eoff; the dev server serves them from the root.
 function modelos(): Plugin {
@@ -16,7 +17,7 @@ function modelos(): Plugin {
 // index.html is the app; the site's pages ship beside it. The team pages under pages/ are served by the dev server alone.
 export default defineConfig({
   base: './',
-  plugins: [modelos()],
+  plugins: [modelos(), primeiroScript({ pagina: 'app.html', fonte: 'site/paginas/portal-leitura.ts' })],
   build: {
     outDir: 'dist',
     target: 'es2022',

@@ -4,41 +4,11 @@
  * the caller's (the phone's native preferences in the app, the browser's local store on the site).
  */
 import type { SupabaseClient, SupportedStorage } from '@supabase/supabase-js';
-import { modoDemo, type KeyStore } from './mode.ts';
-import { deployment, type Deployment } from './settings.ts';
+import { chaveSessao, type Config } from './ler.ts';
 
 export { deployment, LOCAL_ANON, type Deployment } from './settings.ts';
 export { modoDemo, temParametro, ENV_KEY, type KeyStore } from './mode.ts';
-
-export interface Config extends Deployment {
-  readonly live: boolean;
-}
-
-/** The persistent local store, or null where the browser refuses it. */
-export function local(): Storage | null {
-  try {
-    return globalThis.localStorage ?? null;
-  } catch {
-    return null;
-  }
-}
-
-/** The page's deployment values and the demonstration switch, applied from the address. */
-export function lerConfig(
-  doc: Document | undefined = globalThis.document,
-  search = globalThis.location?.search ?? '',
-  store: () => KeyStore | null | undefined = local,
-): Config {
-  let demo = false;
-  try {
-    demo = modoDemo(search, store);
-  } catch {
-    /* live */
-  }
-  return Object.freeze({ ...deployment(doc), live: !demo });
-}
-
-export const chaveSessao = (c: Pick<Config, 'PROJECT_REF'>): string => `sb-${c.PROJECT_REF}-auth-token`;
+export { chaveSessao, lerConfig, local, type Config } from './ler.ts';
 
 /** Opens the connection in live mode. The client library is fetched only here, so demonstration mode never downloads it. */
 export async function ligar(c: Config, storage?: SupportedStorage): Promise<SupabaseClient | null> {

@@ -3,12 +3,7 @@
  * backend client is fetched only then), builds the shared modules once and runs what every page
  * runs at load.
  */
-import '@fontsource/inter/400.css';
-import '@fontsource/inter/500.css';
-import '@fontsource/inter/600.css';
-import '@fontsource/inter/700.css';
-import '../../styles/tokens.css';
-import '../../styles/site.css';
+import './estilos.ts';
 import { lerConfig, ligar, local, type Config } from '../config/index.ts';
 import { criarModulos, type ModulosSite } from '../compose.ts';
 import { iniciarPagina } from '../web/page.ts';

@@ -46,5 +46,9 @@ export function remendo(patch: DadosPaciente): Record<string, unknown> {
   return resto;
 }
 
-const ordem = new Intl.Collator('pt-BR');
-export const porNome = <T extends { full_name?: string | null }>(xs: T[]): T[] => [...xs].sort((a, b) => ordem.compare(a.full_name ?? '', b.full_name ?? ''));
+// made on the first sort: building a collator costs more than most pages' whole first draw
+let ordem: Intl.Collator | undefined;
+export const porNome = <T extends { full_name?: string | null }>(xs: T[]): T[] => {
+  const o = (ordem ??= new Intl.Collator('pt-BR'));
+  return [...xs].sort((a, b) => o.compare(a.full_name ?? '', b.full_name ?? ''));
+};

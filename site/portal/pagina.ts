@@ -6,13 +6,12 @@
 import type { Caso } from '../cases/types.ts';
 import type { Paciente } from '../patients/types.ts';
 import { nomeDoPedido } from './busca.ts';
+import { buscaInicial, enviados, esqueleto, indices, moldura, abaDoEndereco, pintarResumo, type Aba } from './moldura.ts';
 import { formPaciente } from './paciente-form.ts';
 import { listaPacientes } from './pacientes.ts';
-import { detalhePedido, listaPedidos } from './pedidos.ts';
+import { detalhePedido } from './pedido.ts';
+import { pintarPedidos } from './pedidos.ts';
 import { frase, type Portal } from './ui.ts';
-
-type Aba = 'pedidos' | 'pacientes';
-const ABERTO = (c: Caso) => c.status !== 'entregue' && c.status !== 'cancelado';
 
 function marcar(lista: HTMLElement, chave: 'pedido' | 'paciente', id: string | null): void {
   for (const b of Array.from(lista.querySelectorAll<HTMLElement>(`[data-${chave}]`))) {
@@ -21,36 +20,24 @@ function marcar(lista: HTMLElement, chave: 'pedido' | 'paciente', id: string | n
   }
 }
 
-function esqueleto(n: number): string {
-  return `<ul class="pp-itens pp-esq" aria-hidden="true">${'<li><span class="pp-linha"><span></span><span></span></span></li>'.repeat(n)}</ul>`;
-}
-
-function painel(aba: Aba, titulo: string, busca: string, q: string, extra = ''): string {
-  return `<section class="pp-painel" id="painel-${aba}" role="tabpanel" aria-labelledby="aba-${aba}" tabindex="-1">
-<div class="pp-barra"><div class="pp-busca"><label for="busca-${aba}" class="vh">${busca}</label><input id="busca-${aba}" type="search" placeholder="${busca}" value="${q}" maxlength="200" autocomplete="off"></div>${extra}</div>
-<div class="pp-corpo"><div class="pp-lista" aria-live="polite">${esqueleto(6)}</div><div class="pp-detalhe" aria-label="${titulo}"><p class="pp-escolha">${
-    aba === 'pedidos' ? 'Escolha um pedido para ver as etapas, as pendências e os documentos.' : 'Escolha um paciente para ver e editar os dados, ou cadastre um novo.'
-  }</p></div></div></section>`;
-}
-
 export type Listas = Promise<[PromiseSettledResult<Caso[]>, PromiseSettledResult<Paciente[]>]>;
 
 /** Both lists, each failing alone. */
 export const lerListas = (p: Pick<Portal, 'm'>): Listas => Promise.allSettled([p.m.cases.list('all'), p.m.patients.list()]);
 
-/** `listas`, when given, were asked for before the account was confirmed, so they travel while the header is drawn. */
-export async function montarPortal(p: Portal, main: HTMLElement, nome: string, listas?: Listas): Promise<void> {
+export interface OpcoesPortal {
+  /** Asked for before the account was confirmed, so they travel while the header is drawn. */
+  listas?: Listas | undefined;
+  /** `main` already shows the frame drawn from the early read (`moldura`, then `desenharListas`): the page takes that drawing over instead of drawing again. */
+  desenhado?: boolean;
+}
+
+export async function montarPortal(p: Portal, main: HTMLElement, nome: string, o: OpcoesPortal = {}): Promise<void> {
   const { esc, m } = p;
-  const u = new URL(location.href);
-  let aba: Aba = u.searchParams.get('aba') === 'pacientes' ? 'pacientes' : 'pedidos';
-  const q0 = (u.searchParams.get('q') ?? '').slice(0, 200);
-  main.innerHTML = `<div class="portal-cartao"><p class="sobre">Pedidos e pacientes</p><h1>Olá, ${esc(nome)}.</h1><p class="pp-resumo" aria-live="polite">&nbsp;</p></div>
-<div class="pp-abas" role="tablist" aria-label="Pedidos e pacientes">
-<button type="button" role="tab" id="aba-pedidos" aria-controls="painel-pedidos">Pedidos <span class="pp-conta" data-conta="pedidos"></span></button>
-<button type="button" role="tab" id="aba-pacientes" aria-controls="painel-pacientes">Pacientes <span class="pp-conta" data-conta="pacientes"></span></button>
-</div>
-${painel('pedidos', 'Pedido escolhido', 'Buscar por paciente, código, trabalho ou etapa', aba === 'pedidos' ? esc(q0) : '')}
-${painel('pacientes', 'Paciente escolhido', 'Buscar paciente', aba === 'pacientes' ? esc(q0) : '', '<button type="button" class="botao" data-novo-paciente>Novo paciente</button>')}`;
+  const de = abaDoEndereco(location.href);
+  let aba: Aba = de.aba;
+  const adotar = !!o.desenhado && !!main.querySelector('#painel-pedidos .pp-lista');
+  if (!adotar) main.innerHTML = moldura(esc, nome, de);
 
   const $ = <T extends HTMLElement>(s: string) => main.querySelector<T>(s)!;
   const ir = (a: Aba, foco = false) => {
@@ -80,8 +67,8 @@ ${painel('pacientes', 'Paciente escolhido', 'Buscar paciente', aba === 'paciente
 
   let casos: Caso[] = [];
   let pacientes: Paciente[] = [];
-  const nomes = new Map<string, string>();
-  const contagem = new Map<string, number>();
+  let nomes = new Map<string, string>();
+  let contagem = new Map<string, number>();
   let pedidoAtual: string | null = null;
   let pacienteAtual: string | null = null;
 
@@ -92,28 +79,10 @@ ${painel('pacientes', 'Paciente escolhido', 'Buscar paciente', aba === 'paciente
   const buscaPed = $<HTMLInputElement>('#busca-pedidos');
   const buscaPac = $<HTMLInputElement>('#busca-pacientes');
 
-  let vez = 0;
-  const pintarPedidos = () => {
-    const { html, resto } = listaPedidos(p, casos, buscaPed.value, nomes, pedidoAtual);
-    listaPed.innerHTML = html;
-    const esta = ++vez;
-    if (resto) setTimeout(() => esta === vez && listaPed.querySelector('ul')?.insertAdjacentHTML('beforeend', resto), 0);
-  };
+  const pintarPedidosAqui = () => pintarPedidos(p, listaPed, casos, buscaPed.value, nomes, pedidoAtual);
   const pintarPacientes = () => (listaPac.innerHTML = listaPacientes(p, pacientes, buscaPac.value, contagem, pacienteAtual));
-  const resumo = () => {
-    const abertos = casos.filter(ABERTO).length;
-    const r = $('.pp-resumo');
-    r.className = 'pp-resumo portal-resumo';
-    r.innerHTML = `<b>${abertos}</b> ${abertos === 1 ? 'caso em andamento' : 'casos em andamento'} · <b>${pacientes.length}</b> ${pacientes.length === 1 ? 'paciente' : 'pacientes'}`;
-    $('[data-conta="pedidos"]').textContent = String(casos.length);
-    $('[data-conta="pacientes"]').textContent = String(pacientes.length);
-  };
-  const reindexar = () => {
-    nomes.clear();
-    contagem.clear();
-    for (const x of pacientes) nomes.set(x.id, x.full_name);
-    for (const c of casos) if (c.patient_id) contagem.set(c.patient_id, (contagem.get(c.patient_id) ?? 0) + 1);
-  };
+  const resumo = () => pintarResumo(main, casos, pacientes);
+  const reindexar = () => ({ nomes, contagem } = indices(casos, pacientes));
 
   const abrirDetalhe = (det: HTMLElement) => {
     det.parentElement!.classList.add('com-detalhe');
@@ -164,7 +133,7 @@ ${painel('pacientes', 'Paciente escolhido', 'Buscar paciente', aba === 'paciente
   detPac.addEventListener('click', (ev) => {
     if ((ev.target as Element).closest('[data-voltar]')) fecharDetalhe(detPac, pacienteAtual ? `[data-paciente="${CSS.escape(pacienteAtual)}"]` : '[data-novo-paciente]');
   });
-  buscaPed.addEventListener('input', pintarPedidos);
+  buscaPed.addEventListener('input', pintarPedidosAqui);
   buscaPac.addEventListener('input', pintarPacientes);
 
   const falhou = (lista: HTMLElement, e: unknown, o: string, de_novo: () => void) => {
@@ -173,28 +142,37 @@ ${painel('pacientes', 'Paciente escolhido', 'Buscar paciente', aba === 'paciente
   };
   async function recarregarCasos(): Promise<void> {
     try {
-      casos = (await m.cases.list('all')).filter((c) => c.status !== 'rascunho');
+      casos = enviados(await m.cases.list('all'));
       reindexar();
       resumo();
-      pintarPedidos();
+      pintarPedidosAqui();
     } catch (e) {
       falhou(listaPed, e, 'os seus pedidos', () => void recarregarCasos());
     }
   }
-  async function carregar(primeiras?: Listas): Promise<void> {
-    listaPed.innerHTML = esqueleto(6);
-    listaPac.innerHTML = esqueleto(6);
+  async function carregar(primeiras?: Listas, tomar = false): Promise<void> {
+    if (!tomar) {
+      listaPed.innerHTML = esqueleto(6);
+      listaPac.innerHTML = esqueleto(6);
+    }
     const [rc, rp] = await (primeiras ?? lerListas(p));
     if (rp.status === 'fulfilled') pacientes = rp.value;
-    if (rc.status === 'fulfilled') casos = rc.value.filter((c) => c.status !== 'rascunho');
+    if (rc.status === 'fulfilled') casos = enviados(rc.value);
     reindexar();
-    if (rc.status === 'fulfilled') pintarPedidos();
-    else falhou(listaPed, rc.reason, 'os seus pedidos', () => void carregar());
-    if (rp.status === 'fulfilled') pintarPacientes();
-    else falhou(listaPac, rp.reason, 'os seus pacientes', () => void carregar());
+    // a list taken over stands as it was drawn, unless it is still to come or a search was typed before this page could answer it
+    const feita = (lista: HTMLElement, busca: HTMLInputElement, a: Aba) => tomar && !lista.querySelector('.pp-esq') && busca.value === buscaInicial(de, a);
+    const pedidosFeitos = rc.status === 'fulfilled' && feita(listaPed, buscaPed, 'pedidos');
+    const pacientesFeitos = rp.status === 'fulfilled' && feita(listaPac, buscaPac, 'pacientes');
+    if (rc.status === 'fulfilled') {
+      if (!pedidosFeitos) pintarPedidosAqui();
+    } else falhou(listaPed, rc.reason, 'os seus pedidos', () => void carregar());
+    if (rp.status === 'fulfilled') {
+      if (!pacientesFeitos) pintarPacientes();
+    } else falhou(listaPac, rp.reason, 'os seus pacientes', () => void carregar());
     if (rc.status === 'fulfilled' && rp.status === 'fulfilled') resumo();
     else $('.pp-resumo').innerHTML = `<span class="mal">Parte da lista não carregou.</span>`;
-    performance.mark('vx-portal-lista');
+    // the moment the page counts as drawn, unless its first drawing already was
+    if (!performance.getEntriesByName('vx-portal-lista').length) performance.mark('vx-portal-lista');
   }
-  await carregar(listas);
+  await carregar(o.listas, adotar);
 }

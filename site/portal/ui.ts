@@ -1,13 +1,25 @@
 /** What the portal's parts share: the modules they read, a failure's sentence, a busy button, field errors. */
 import type { Perfil } from '../backend/accounts.ts';
 import type { ModulosSite } from '../compose.ts';
+import type { VXPatientsT } from '../patients/vxpatients.ts';
 export { mostrarErros, ocupado } from '../web/formulario.ts';
 
-export interface Portal {
+/** What drawing the lists reads: vocabulary and addresses alone, so they can be drawn before the backend client is there. */
+export interface Vista {
+  esc: (t: unknown) => string;
+  selo: (status: unknown) => string;
+  /** The send page, offered by the empty orders list. */
+  enviar: string;
+  pac: Pick<VXPatientsT, 'fmtPhone' | 'hue' | 'initials'>;
+}
+
+export interface Portal extends Vista {
   m: ModulosSite;
   perfil: Perfil;
-  esc: (t: unknown) => string;
 }
+
+/** The lists' vocabulary as the built modules hold it. */
+export const vistaDe = (m: ModulosSite): Vista => ({ esc: m.v2.esc, selo: m.v2.selo, enviar: m.auth.paginas.enviar, pac: m.patients });
 
 /** The sentence to show for a failure: the module's own Portuguese message, else a plain one. */
 export function frase(e: unknown, fazendo: string): string {

@@ -1,0 +1,137 @@
+/**
+ * The orders page's first draw comes from its early read, made with the stored session before the
+ * page's modules and the backend client load; a session that read could not rightly use leaves the
+ * page to its usual path.
+ */
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { testServer, type TestServer } from '../server/testing/harness.ts';
+import { launch } from './lib/chromium.ts';
+
+let browser: Browser;
+let t: TestServer;
+let codigos: string[];
+
+type Estado = Awaited<ReturnType<BrowserContext['storageState']>>;
+
+beforeAll(async () => {
+  [browser, t] = await Promise.all([launch(), testServer({ distDir: 'dist' })]);
+  const dono = (await t.s.db.query<{ id: string }>('select id from public.profiles where email = $1', [t.dentist.email])).rows[0]!.id;
+  // enough orders that the list draws its first rows and the rest after
+  await t.s.db.query(
+    `insert into public.cases (code, owner_id, status, patient_name, work_type, created_at)
+     select 'PR-' || g, $1, 'em_producao', 'Paciente ' || g, 'Coroa unitária', now() - make_interval(mins => g) from generate_series(1, 60) g`,
+    [dono],
+  );
+  const outra = await t.newDentist('Dra. Outra Pessoa');
+  const idOutra = (await t.s.db.query<{ id: string }>('select id from public.profiles where email = $1', [outra.email])).rows[0]!.id;
+  await t.s.db.query(`insert into public.cases (code, owner_id, status, patient_name, work_type) values ('OUTRA-1', $1, 'em_producao', 'Não é sua', 'Ponte fixa')`, [idOutra]);
+  codigos = (await t.s.db.query<{ code: string }>(`select code from public.cases where owner_id = $1 and status <> 'rascunho' order by code`, [dono])).rows.map((r) => r.code);
+});
+afterAll(async () => {
+  await browser?.close();
+  await t?.close();
+});
+
+/** The browser's state once the account has signed in on the account page. */
+async function sessao(conta = t.dentist): Promise<Estado> {
+  const ctx = await browser.newContext();
+  const page = await ctx.newPage();
+  await page.goto(`${t.s.url}/conta.html#entrar`);
+  await page.waitForSelector('html[data-pronto]');
+  await page.fill('#eEmail', conta.email);
+  await page.fill('#eSenha', conta.password);
+  await page.keyboard.press('Enter');
+  await page.waitForURL(`${t.s.url}/app.html`);
+  const estado = await ctx.storageState();
+  await ctx.close();
+  return estado;
+}
+
+const sessaoGuardada = (e: Estado) => e.origins.flatMap((o) => o.localStorage).find((i) => i.name.endsWith('-auth-token'))!;
+
+/** The page with the backend client's script held back until `soltar`; the REST requests it makes, counted. */
+async function abrirSemCliente(estado: Estado): Promise<{ page: Page; soltar: () => void; pedidos: string[] }> {
+  const ctx = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'pt-BR', storageState: estado });
+  const page = await ctx.newPage();
+  let soltar!: () => void;
+  const solto = new Promise<void>((r) => (soltar = r));
+  await page.route(/\/assets\/.*\.js$/, async (rota) => {
+    try {
+      const r = await rota.fetch();
+      if ((await r.text()).includes('GoTrueClient')) await solto;
+      await rota.fulfill({ response: r });
+    } catch {
+      // the page went on (to the account page, or closed) while this script was on its way
+    }
+  });
+  const pedidos: string[] = [];
+  page.on('request', (r) => r.url().includes('/rest/v1/') && pedidos.push(decodeURIComponent(r.url().split('/rest/v1/')[1]!)));
+  await page.goto(`${t.s.url}/app.html`);
+  return { page, soltar, pedidos };
+}
+
+const drawn = (page: Page) => page.$$eval('#painel-pedidos [data-pedido] .pp-cod', (xs) => xs.map((x) => x.textContent ?? ''));
+
+describe('the orders page drawn from its early read', () => {
+  it("draws only the signed-in dentist's orders before the backend client has loaded, and the page takes that drawing over", async () => {
+    const { page, soltar, pedidos } = await abrirSemCliente(await sessao());
+    await page.waitForFunction((n) => document.querySelectorAll('#painel-pedidos [data-pedido]').length === n, codigos.length);
+    expect((await drawn(page)).sort()).toEqual(codigos);
+    expect(await page.textContent('header .v2-chip .v2-nome')).toBe('Dra. Helena Prado');
+    expect(await page.textContent('.portal-cartao h1')).toBe('Olá, Dra. Helena.');
+    await page.evaluate(() => ((window as unknown as { lista: Element }).lista = document.querySelector('#painel-pedidos ul')!));
+
+    soltar();
+    const primeiro = await page.getAttribute('#painel-pedidos [data-pedido]', 'data-pedido');
+    await page.click(`[data-pedido="${primeiro}"]`);
+    await page.waitForSelector('.pp-detalhe .pp-etapas');
+    // taken over as drawn: the same list, no row twice, the lists and the profile asked for once
+    expect(await page.evaluate(() => (window as unknown as { lista: Element }).lista === document.querySelector('#painel-pedidos ul'))).toBe(true);
+    expect(await page.$$eval('#painel-pedidos [data-pedido]', (b) => b.length)).toBe(codigos.length);
+    expect(pedidos.filter((p) => /^(cases\?select=\*&order|patients\?|profiles\?)/.test(p)).sort()).toEqual([
+      'cases?select=*&order=created_at.desc',
+      'patients?select=*&order=full_name.asc',
+      expect.stringMatching(/^profiles\?select=\*&id=eq\./),
+    ]);
+    await page.fill('#busca-pedidos', 'PR-17');
+    expect(await drawn(page)).toEqual(['PR-17']);
+    await page.context().close();
+  });
+
+  it.each([
+    ['a session the client would refresh first', 'app.html', (e: Estado) => {
+      const item = sessaoGuardada(e);
+      item.value = JSON.stringify({ ...JSON.parse(item.value), expires_at: Math.floor(Date.now() / 1000) - 60 });
+    }],
+    ['a session ended on the server', 'conta.html', async (e: Estado) => {
+      const { access_token } = JSON.parse(sessaoGuardada(e).value) as { access_token: string };
+      const r = await fetch(`${t.s.url}/auth/v1/logout?scope=local`, { method: 'POST', headers: { apikey: t.s.publishableKey, Authorization: `Bearer ${access_token}` } });
+      expect(r.status).toBe(204);
+    }],
+  ] as const)('%s is not used early: the page waits for the client, which ends on %s', async (_caso, fim, mudar) => {
+    const estado = await sessao();
+    await mudar(estado);
+    const { page, soltar, pedidos } = await abrirSemCliente(estado);
+    expect(await page.$$('[data-pedido]')).toHaveLength(0);
+    expect(await page.textContent('main')).toContain('Carregando…');
+    if (fim === 'app.html') expect(pedidos).toEqual([]);
+    soltar();
+    if (fim === 'app.html') {
+      await page.waitForFunction((n) => document.querySelectorAll('#painel-pedidos [data-pedido]').length === n, codigos.length);
+      expect((await drawn(page)).sort()).toEqual(codigos);
+    } else await page.waitForURL(/\/conta\.html\?volta=app\.html#entrar$/);
+    await page.context().close();
+  });
+
+  it("the laboratory's account is drawn through the client: its patients hold the queue too", async () => {
+    const { page, soltar } = await abrirSemCliente(await sessao(t.lab));
+    await page.waitForFunction(() => document.readyState === 'complete');
+    expect(await page.$$('[data-pedido]')).toHaveLength(0);
+    soltar();
+    await page.waitForSelector('#painel-pedidos [data-pedido]');
+    const fila = (await t.s.db.query<{ n: number }>(`select count(*)::int as n from public.patients`)).rows[0]!.n;
+    expect(await page.textContent('[data-conta="pacientes"]')).toBe(String(fila));
+    await page.context().close();
+  });
+});
