@@ -46,12 +46,25 @@ export async function endereco(f: Exclude<Fonte, { tipo: 'nenhuma' }>): Promise<
   return url;
 }
 
+const pararTambem = (antes: (() => void) | undefined, f: () => void) => () => {
+  f();
+  antes?.();
+};
+
 async function carregar(e: Entrada, s: EstadoRevisao, f: Exclude<Fonte, { tipo: 'nenhuma' }>, fechado: () => boolean): Promise<void> {
   const palco = e.el.querySelector<HTMLElement>('[data-palco]')!;
   const nota = palco.querySelector<HTMLElement>('.rev-nota')!;
   try {
     // three.js comes with the viewer, on the first review only
-    const [{ VXPeca3D, criarMarcas }, url] = await Promise.all([import('../viewer/index.ts'), endereco(f)]);
+    const { VXPeca3D, criarMarcas } = await import('../viewer/index.ts');
+    if (fechado()) return;
+    // the file's download and reading start with its address, in a worker; the renderer is built meanwhile
+    const url = endereco(f);
+    const fonte = f.tipo === 'chave' ? VXPeca3D.descarregar(url) : await url;
+    if (typeof fonte !== 'string') {
+      e.fechar = pararTambem(e.fechar, fonte.parar);
+      await url;
+    }
     if (fechado()) return;
     const v = VXPeca3D.montar(palco);
     s.visor = v;
@@ -59,7 +72,7 @@ async function carregar(e: Entrada, s: EstadoRevisao, f: Exclude<Fonte, { tipo: 
     // a mode chosen while the design was on its way holds
     const escolhido = e.el.querySelector<HTMLElement>('[data-modo][aria-pressed="true"]')?.dataset.modo;
     if (escolhido && escolhido !== 'ceramica') v.modo(escolhido);
-    await v.carregar(url);
+    await v.carregar(fonte);
     if (fechado()) return;
     nota.remove();
     palco.classList.add('pronto');

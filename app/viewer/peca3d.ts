@@ -13,6 +13,8 @@ import { lerOFF } from '../../site/mesh/off.ts';
 import { lerSTL } from '../../site/mesh/stl.ts';
 import { u8, type Bytes } from '../../site/mesh/bytes.ts';
 import { aramado, geometriaDesenho, suporte } from './conteudo.ts';
+import { descarregar, ehDescarga, type Descarga } from './descarga.ts';
+import { GeometriaEmPartes } from './partes.ts';
 import { Controle } from './controle.ts';
 import { camera, iluminar, materiais, materiaisComparacao, renderizador } from './palco.ts';
 
@@ -23,7 +25,8 @@ export interface OpcoesVisor {
 }
 
 export interface Visor {
-  carregar(fonte: string | Bytes): Promise<void>;
+  /** A model address, a file's address or bytes, or a download already started (`VXPeca3D.descarregar`). */
+  carregar(fonte: string | Bytes | Descarga): Promise<void>;
   carregarGrupo(grupo: Object3D): void;
   modo(m: Modo | string): void;
   destruir(): void;
@@ -114,6 +117,7 @@ function montar(el: HTMLElement, opts?: OpcoesVisor): Visor {
     ctl.sujo = true;
   };
   let palco: Group | null = null;
+  let descarga: Descarga | null = null;
   let modoAtual: string = 'ceramica';
   let vivo = true;
   let visivel = true;
@@ -147,6 +151,48 @@ function montar(el: HTMLElement, opts?: OpcoesVisor): Visor {
       },
       () => {},
     );
+  };
+
+  // parts go to the GPU as they arrive; the search tree comes from the same worker, from the list it holds
+  const receber = (d: Descarga): Promise<void> => {
+    tirarDesenho();
+    tirarFantasma();
+    descarga?.parar();
+    descarga = d;
+    arvore = null;
+    const v = ++versao;
+    const atual = () => vivo && v === versao;
+    let g: GeometriaEmPartes | null = null;
+    return d
+      .receber({
+        inicio(n) {
+          if (!atual()) return;
+          g = new GeometriaEmPartes(r, cam, n);
+          desenho = new Mesh(g.geo, materialDesenho());
+          giro.add(desenho);
+          // nothing is drawn yet, but the material's programs link and the buffers are made now, while the file is on its way
+          r.render(cena, cam);
+        },
+        parte(de, pos, nor) {
+          if (atual()) g?.parte(de, pos, nor);
+        },
+        fim(m) {
+          if (!atual() || !g || !desenho) return;
+          const { raio, deslocamento } = g.fechar(m);
+          desenho.position.copy(deslocamento);
+          centro = new Vector3();
+          ctl.colocado(raio);
+        },
+        arvore(a) {
+          if (!atual()) return;
+          arvore = a;
+          ctl.sujo = true;
+        },
+      })
+      .finally(() => {
+        g?.soltar();
+        if (descarga === d) descarga = null;
+      });
   };
 
   const ponto = (e: PointerEvent) => {
@@ -211,6 +257,7 @@ function montar(el: HTMLElement, opts?: OpcoesVisor): Visor {
 
   return {
     async carregar(fonte) {
+      if (ehDescarga(fonte)) return receber(fonte);
       if (typeof fonte === 'string') {
         const { tri, partilhada } = await baixar(fonte);
         colocar(tri, partilhada);
@@ -250,6 +297,7 @@ function montar(el: HTMLElement, opts?: OpcoesVisor): Visor {
       geo.setAttribute('normal', new BufferAttribute(nor, 3));
       geo.boundingSphere = desenho.geometry.boundingSphere?.clone() ?? null;
       fantasma = new Mesh(geo, comp.fantasma);
+      fantasma.position.copy(desenho.position);
       // the design's sphere stands in for the ghost's: no walk over its corners on this thread
       fantasma.frustumCulled = false;
       fantasma.renderOrder = 1;
@@ -283,6 +331,7 @@ function montar(el: HTMLElement, opts?: OpcoesVisor): Visor {
     destruir() {
       if (!vivo) return;
       vivo = false;
+      descarga?.parar();
       calculo.parar();
       ouvintesDesenho.clear();
       tirarFantasma();
@@ -315,4 +364,4 @@ function montar(el: HTMLElement, opts?: OpcoesVisor): Visor {
   };
 }
 
-export const VXPeca3D = Object.freeze({ montar, lerSTL, lerOFF });
+export const VXPeca3D = Object.freeze({ montar, descarregar, lerSTL, lerOFF });
