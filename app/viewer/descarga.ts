@@ -9,7 +9,7 @@ import type { Medidas } from '../../site/mesh/partes.ts';
 export type MsgDescarga =
   | { tipo: 'inicio'; n: number }
   | { tipo: 'parte'; de: number; pos: Float32Array; nor: Float32Array }
-  | { tipo: 'fim'; medidas: Medidas }
+  | { tipo: 'fim'; medidas: Medidas; tri: Float32Array }
   | { tipo: 'arvore'; arvore: Arvore }
   | { tipo: 'erro'; codigo: CodigoMalha | null; mensagem: string };
 
@@ -17,7 +17,8 @@ export type MsgDescarga =
 export interface Receptor {
   inicio(n: number): void;
   parte(de: number, pos: Float32Array, nor: Float32Array): void;
-  fim(m: Medidas): void;
+  /** The figures of the whole and its corners, in the file's coordinates. */
+  fim(m: Medidas, tri: Float32Array): void;
   arvore(a: Arvore): void;
 }
 
@@ -61,7 +62,7 @@ export function descarregar(endereco: string | Promise<string>): Descarga {
     else if (m.tipo === 'parte') r.parte(m.de, m.pos, m.nor);
     else if (m.tipo === 'fim') {
       acabou = true;
-      r.fim(m.medidas);
+      r.fim(m.medidas, m.tri);
       fim?.ok();
     } else if (m.tipo === 'arvore') {
       w.terminate();

@@ -38,7 +38,9 @@ async function baixar(url: string): Promise<void> {
   else enviar(leitor.tomar(new Uint8Array(await r.arrayBuffer())));
   const { partes, tri, medidas } = leitor.fim();
   enviar(partes);
-  escopo.postMessage({ tipo: 'fim', medidas });
+  // the page keeps its own copy of the corners; this one goes on into the tree
+  const copia = tri.slice();
+  escopo.postMessage({ tipo: 'fim', medidas, tri: copia }, [copia.buffer]);
   const a = construir(tri);
   escopo.postMessage({ tipo: 'arvore', arvore: a }, [a.tri.buffer, a.ordem.buffer, a.caixas.buffer, a.primeiro.buffer, a.conta.buffer]);
 }

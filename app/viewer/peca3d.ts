@@ -167,19 +167,22 @@ function montar(el: HTMLElement, opts?: OpcoesVisor): Visor {
       .receber({
         inicio(n) {
           if (!atual()) return;
-          g = new GeometriaEmPartes(r, cam, n);
+          g = new GeometriaEmPartes(r, n);
           desenho = new Mesh(g.geo, materialDesenho());
           giro.add(desenho);
-          // nothing is drawn yet, but the material's programs link and the buffers are made now, while the file is on its way
-          r.render(cena, cam);
+          // nothing is drawn yet, but the material's programs link now, while the file is on its way
+          // (the wire view's lines are made from the corners, which are not here yet)
+          if (modoAtual !== 'malha') r.render(cena, cam);
+          desenho.visible = false;
         },
         parte(de, pos, nor) {
           if (atual()) g?.parte(de, pos, nor);
         },
-        fim(m) {
+        fim(m, tri) {
           if (!atual() || !g || !desenho) return;
-          const { raio, deslocamento } = g.fechar(m);
+          const { raio, deslocamento } = g.fechar(m, tri);
           desenho.position.copy(deslocamento);
+          desenho.visible = true;
           centro = new Vector3();
           ctl.colocado(raio);
         },
@@ -190,7 +193,6 @@ function montar(el: HTMLElement, opts?: OpcoesVisor): Visor {
         },
       })
       .finally(() => {
-        g?.soltar();
         if (descarga === d) descarga = null;
       });
   };
