@@ -6,7 +6,7 @@ import { line, median } from './lib.ts';
 
 const MENSAGENS = 200;
 const VERSOES = 5;
-const VEZES = 7;
+const VEZES = 11;
 
 /**
  * From the tap on the card to the loaded case screen laid out and painted, and to its conversation

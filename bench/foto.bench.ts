@@ -1,7 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { launch, phone } from '../e2e/lib/chromium.ts';
 import { servirPaginas } from '../e2e/lib/serve.ts';
 import { line } from './lib.ts';
+import { tarefasDaPagina } from './tarefas.ts';
 
 const LIMITE = 50;
 // the case screen's stage on a phone: 364 × 228 CSS pixels at the capped pixel ratio of 2
@@ -11,31 +12,6 @@ const OBRAS: [string, object][] = [
   ['ponte de 3 elementos (14–16)', { serv: 'Ponte fixa', dentes: [14, 15, 16], material: 'Zircônia', semContexto: true }],
   ['protocolo (arcada total)', { serv: 'Protocolo', material: 'Resina', semContexto: true }],
 ];
-
-interface Tarefa {
-  name: string;
-  ph: string;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string };
-}
-
-/** The page's main-thread tasks over one photo, from a trace: their durations in ms. */
-async function tarefas(browser: Browser, page: Page, faz: () => Promise<unknown>): Promise<number[]> {
-  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
-  await faz();
-  const ev = (JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: Tarefa[] }).traceEvents;
-  const principais = new Set(ev.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
-  const porFio = new Map<string, number[]>();
-  for (const e of ev)
-    if (e.name === 'RunTask' && e.ph === 'X' && principais.has(`${e.pid}:${e.tid}`)) {
-      const k = `${e.pid}:${e.tid}`;
-      porFio.set(k, [...(porFio.get(k) ?? []), (e.dur ?? 0) / 1000]);
-    }
-  // the page's own thread is the busiest one
-  return [...porFio.values()].sort((a, b) => b.reduce((s, x) => s + x, 0) - a.reduce((s, x) => s + x, 0))[0] ?? [];
-}
 
 async function medir(browser: Browser, url: string, semObra: boolean): Promise<void> {
   {
@@ -54,7 +30,7 @@ async function medir(browser: Browser, url: string, semObra: boolean): Promise<v
     console.log(`  ${semObra ? 'drawn on the page, in idle steps' : 'drawn in the worker'}: ${W} × ${H} px, CPU 4x, one photo each from the work description to the finished picture, models cached`);
     for (const [nome, e] of OBRAS) {
       let pronta = 0;
-      const t = await tarefas(browser, page, async () => {
+      const t = await tarefasDaPagina(browser, page, async () => {
         pronta = await page.evaluate(async ([e, w, h]) => {
           const t0 = performance.now();
           const url = await (window as unknown as { __foto(e: object, w: number, h: number): Promise<string> }).__foto(e as object, w as number, h as number);

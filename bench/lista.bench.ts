@@ -1,10 +1,11 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { launch, phone } from '../e2e/lib/chromium.ts';
 import { registros, type CasoTeste } from '../e2e/lib/demo-casos.ts';
 import { servirDist } from '../e2e/lib/serve.ts';
 import { line, median } from './lib.ts';
+import { tarefasDaPagina } from './tarefas.ts';
 
 const LIMITE_TAREFA_MS = 50;
 const CASOS = 500;
@@ -44,13 +45,11 @@ interface Medida {
 }
 
 /** Types and erases one letter at a time in the tab's search field: each keystroke's redraw and the long tasks. */
-async function digitar(page: Page): Promise<Medida> {
+async function digitar(browser: Browser, page: Page): Promise<Medida> {
   await page.tap('#busca');
   await page.evaluate(() => {
-    const w = window as unknown as { __longas: number[]; __redraws: number[]; __t0: number };
-    w.__longas = [];
+    const w = window as unknown as { __redraws: number[]; __t0: number };
     w.__redraws = [];
-    new PerformanceObserver((l) => l.getEntries().forEach((e) => w.__longas.push(e.duration))).observe({ type: 'longtask' });
     // the app's own listener sits on #app; these two bracket it, the second forcing style and layout
     document.addEventListener('input', () => void (w.__t0 = performance.now()), { capture: true });
     window.addEventListener('input', () => {
@@ -59,6 +58,7 @@ async function digitar(page: Page): Promise<Medida> {
     });
   });
   let focoMantido = true;
+  const longas = await tarefasDaPagina(browser, page, async () => {
   for (let i = 0; i < TOQUES; i++) {
     await page.keyboard.type('a');
     await page.waitForTimeout(120);
@@ -70,10 +70,9 @@ async function digitar(page: Page): Promise<Medida> {
     });
     focoMantido &&= ok;
   }
-  return page.evaluate((foco) => {
-    const w = window as unknown as { __longas: number[]; __redraws: number[] };
-    return { redraws: w.__redraws, longas: w.__longas, focoMantido: foco };
-  }, focoMantido);
+  });
+  const redraws = await page.evaluate(() => (window as unknown as { __redraws: number[] }).__redraws);
+  return { redraws, longas, focoMantido };
 }
 
 export default async function (): Promise<void> {
@@ -100,7 +99,7 @@ export default async function (): Promise<void> {
         await page.tap(`[data-aba="${aba}"]`);
         await page.waitForTimeout(600);
       }
-      const m = await digitar(page);
+      const m = await digitar(browser, page);
       const longa = Math.max(0, ...m.longas);
       if (process.env.DEPURA) console.log(JSON.stringify(m.longas.map(Math.round)), JSON.stringify(m.redraws.map(Math.round)));
       line(`${aba}: longest task while typing in the search`, longa, 'ms', 'limit', LIMITE_TAREFA_MS, LIMITE_TAREFA_MS / Math.max(longa, 1));

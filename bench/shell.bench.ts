@@ -5,6 +5,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import { launch, phone } from '../e2e/lib/chromium.ts';
 import { servirDist } from '../e2e/lib/serve.ts';
+import { tarefasDaPagina } from './tarefas.ts';
 import { line, median } from './lib.ts';
 
 const LIMITE_KB = 60;
@@ -60,34 +61,23 @@ async function trocaDeAba(browser: Browser, url: string): Promise<void> {
   await page.goto(`${url}/?demo`);
   await page.waitForSelector('#base');
   await page.waitForSelector('#abertura', { state: 'detached' });
-  await page.evaluate(() => {
-    const w = window as unknown as { __longas: number[]; __eventos: number[] };
-    w.__longas = [];
-    w.__eventos = [];
-    new PerformanceObserver((l) => l.getEntries().forEach((e) => w.__longas.push(e.duration))).observe({ type: 'longtask', buffered: true });
-    new PerformanceObserver((l) =>
-      l.getEntries().forEach((e) => {
-        const t = e as PerformanceEventTiming;
-        w.__eventos.push(t.processingEnd - t.processingStart);
-      }),
-    ).observe({ type: 'event', durationThreshold: 16, buffered: false } as PerformanceObserverInit);
+  // a dentist's first tap comes after the opening has settled, its fonts in
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForTimeout(300);
+  const tarefas = await tarefasDaPagina(browser, page, async () => {
+    for (const aba of ['pacientes', 'camera', 'conta', 'casos', 'conta', 'casos']) {
+      await page.tap(`[data-aba="${aba}"]`);
+      await page.waitForTimeout(150);
+    }
+    // A redraw in place, as the filter buttons ask for it through the tap router.
+    for (let i = 0; i < 3; i++) {
+      await page.evaluate(() => document.getElementById('conteudo')!.insertAdjacentHTML('beforeend', '<button id="filtro-bench" data-filtro="entregues">x</button>'));
+      await page.tap('#filtro-bench');
+      await page.waitForTimeout(150);
+    }
   });
-  const longasAntes = await page.evaluate(() => (window as unknown as { __longas: number[] }).__longas.length);
-  for (const aba of ['pacientes', 'camera', 'conta', 'casos', 'conta', 'casos']) {
-    await page.tap(`[data-aba="${aba}"]`);
-    await page.waitForTimeout(150);
-  }
-  // A redraw in place, as the filter buttons ask for it through the tap router.
-  for (let i = 0; i < 3; i++) {
-    await page.evaluate(() => document.getElementById('conteudo')!.insertAdjacentHTML('beforeend', '<button id="filtro-bench" data-filtro="entregues">x</button>'));
-    await page.tap('#filtro-bench');
-    await page.waitForTimeout(150);
-  }
-  const r = await page.evaluate((n) => {
-    const w = window as unknown as { __longas: number[]; __eventos: number[] };
-    return { longas: w.__longas.slice(n), eventos: w.__eventos };
-  }, longasAntes);
-  const pior = Math.max(0, ...r.longas, ...r.eventos);
+  const pior = Math.max(0, ...tarefas);
+  if (process.env.DEPURA) console.log(JSON.stringify([...tarefas].sort((a, b) => b - a).slice(0, 8).map(Math.round)));
   line('longest task in tab switch and redraw (CPU 4x)', pior, 'ms', 'limit', LIMITE_TAREFA_MS, LIMITE_TAREFA_MS / Math.max(pior, 1));
   await page.context().close();
 }

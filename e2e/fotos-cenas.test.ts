@@ -55,8 +55,8 @@ interface Leitura {
 }
 
 /** The photo of `serv` as the app makes it, read in the page; compared with the reference when one is given. */
-function ler(serv: string, ref: string | null): Promise<Leitura> {
-  return page.evaluate(
+function ler(serv: string, ref: string | null, p: Page = page): Promise<Leitura> {
+  return p.evaluate(
     async ([serv, w, h, ref]) => {
       const win = window as unknown as { __foto(e: object, w: number, h: number): Promise<string> };
       // as the app photographs its cases: without the ghost neighbours
@@ -64,7 +64,9 @@ function ler(serv: string, ref: string | null): Promise<Leitura> {
       const blob = await (await fetch(url)).blob();
       const px = async (b: Blob) => {
         const img = await createImageBitmap(b, { premultiplyAlpha: 'none', colorSpaceConversion: 'none' });
-        const c = new OffscreenCanvas(img.width, img.height).getContext('2d')!;
+        // a page canvas: the page drawing without off-screen canvases reads its photos too
+        const tela = Object.assign(document.createElement('canvas'), { width: img.width, height: img.height });
+        const c = tela.getContext('2d', { willReadFrequently: true })!;
         c.drawImage(img, 0, 0);
         return { d: c.getImageData(0, 0, img.width, img.height).data, w: img.width, h: img.height };
       };
@@ -106,9 +108,11 @@ function ler(serv: string, ref: string | null): Promise<Leitura> {
   );
 }
 
+const referencia = (serv: string): string | null => (existsSync(arquivo(serv)) && !process.env.UPDATE_REF ? readFileSync(arquivo(serv)).toString('base64') : null);
+
 describe('studio photos of every scene', () => {
   it.each(CENAS)('%s: the work in the middle on a transparent ground, as in its reference', async (serv) => {
-    const ref = existsSync(arquivo(serv)) && !process.env.UPDATE_REF ? readFileSync(arquivo(serv)).toString('base64') : null;
+    const ref = referencia(serv);
     const l = await ler(serv, ref);
     expect([l.w, l.h]).toEqual([W, H]);
     expect(l.cantos).toEqual([0, 0, 0, 0]);
@@ -120,6 +124,28 @@ describe('studio photos of every scene', () => {
       return;
     }
     // the software GPU draws the same picture every time here; the margin only absorbs rounding at edges
+    expect(l.diferenca!.media).toBeLessThan(0.5);
+    expect(l.diferenca!.fora).toBeLessThan(0.005);
+  });
+});
+
+describe('studio photos drawn on the page, in steps, where there is no off-screen canvas', () => {
+  let naPagina: Page;
+  beforeAll(async () => {
+    const ctx = await phone(browser);
+    await ctx.addInitScript(() => Object.defineProperty(window, 'OffscreenCanvas', { value: undefined }));
+    naPagina = await ctx.newPage();
+    await naPagina.goto(`${paginas.url}/pages/fotos.html`);
+    await naPagina.evaluate(() => (window as unknown as { __pronto: Promise<void> }).__pronto);
+  });
+  afterAll(() => naPagina?.context().close());
+
+  // see-through, cut, metal and many-piece scenes: each program and mesh readied in its own step
+  it.each(['Coroa unitária', 'Ponte fixa', 'Coroa telescópica', 'Inlay · Onlay', 'Coroa sobre implante', 'Protocolo'])('%s looks as the worker draws it', async (serv) => {
+    const ref = referencia(serv);
+    if (!ref) return expect.unreachable(`sem referência para ${serv}`);
+    const l = await ler(serv, ref, naPagina);
+    expect(l.cantos).toEqual([0, 0, 0, 0]);
     expect(l.diferenca!.media).toBeLessThan(0.5);
     expect(l.diferenca!.fora).toBeLessThan(0.005);
   });

@@ -168,4 +168,58 @@ describe('the wizard against the real server', () => {
     expect(await page.textContent('.tela-novo .nv-arq-estado')).toBe('40,0 MB · recebido');
     await page.context().close();
   }, 90_000);
+
+  it('an upload that ends after the sign-out writes no draft: the next dentist opens a clean wizard, and keeps his own across a restart', async () => {
+    const { page } = await abrir();
+    // the upload's requests wait until the first dentist has signed out
+    let soltar!: () => void;
+    const solto = new Promise<void>((r) => (soltar = r));
+    await page.route('**/api/upload**', async (rota) => {
+      await solto;
+      await rota.continue();
+    });
+    await page.evaluate(() => {
+      const w = window as unknown as { __vibrou: number };
+      w.__vibrou = 0;
+      Object.defineProperty(navigator, 'vibrate', { configurable: true, value: () => ((w.__vibrou += 1), true) });
+    });
+    await ate2(page, 'Paciente da Primeira');
+    await escolherGerado(page, 'preparo.stl', 20, 10);
+    await page.waitForSelector('.tela-novo .nv-arq-conf');
+    for (let i = 0; i < 3; i++) await page.tap('.tela-novo .cab-voltar');
+    await page.waitForSelector('.tela-novo', { state: 'detached' });
+    await page.tap('[data-aba="conta"]');
+    await page.tap('[data-x="sair"]');
+    await page.waitForSelector('#fEntrar');
+    const vibrou = await page.evaluate(() => (window as unknown as { __vibrou: number }).__vibrou);
+    soltar();
+    // the closed wizard's upload ends (refused: its session is gone)
+    await page.waitForFunction((n) => (window as unknown as { __vibrou: number }).__vibrou > n, vibrou);
+    const rascunho = () => page.evaluate(() => localStorage.getItem('deded_app_rascunho'));
+    expect(await rascunho()).toBeNull();
+
+    const outra = await t.newDentist('Dra. Segunda');
+    await page.fill('#eEmail', outra.email);
+    await page.fill('#eSenha', outra.password);
+    await page.tap('#bEntrar');
+    await page.waitForSelector('#base');
+    await page.tap('[data-x="novo"]');
+    await page.waitForSelector('.tela-novo .nv-pagina[data-passo="0"]');
+    expect(await page.locator('.tela-novo [data-x="n-trab"][aria-pressed="true"]').count()).toBe(0);
+    expect(await page.isDisabled('.tela-novo .nv-seguir')).toBe(true);
+    expect(await rascunho()).not.toContain('Paciente da Primeira');
+
+    // her own draft stays on the phone when the app starts again
+    await page.tap('.tela-novo [data-x="n-trab"][data-f="Coroa unitária"]');
+    await seguir(page);
+    await page.fill('.tela-novo [name="pac"]', 'Paciente da Segunda');
+    await page.tap('.tela-novo .cab-voltar');
+    await page.reload();
+    await page.waitForSelector('#base');
+    await page.tap('[data-x="novo"]');
+    await page.waitForSelector('.tela-novo .nv-pagina[data-passo="0"]');
+    expect(await page.getAttribute('.tela-novo [data-x="n-trab"][data-f="Coroa unitária"]', 'aria-pressed')).toBe('true');
+    expect(JSON.parse((await rascunho())!)).toMatchObject({ work: 'Coroa unitária', pacNovo: 'Paciente da Segunda' });
+    await page.context().close();
+  }, 90_000);
 });

@@ -136,63 +136,6 @@ describe('design review in live mode against the local backend', () => {
     await page.context().close();
   });
 
-  it('a design far from the origin, switched to the mesh while it downloads, is drawn centred as wires, the same as after switching back', async () => {
-    const id = await casoParaAprovar();
-    const longe = lerOFF(new Uint8Array(readFileSync('models/FDI16.eoff')));
-    for (let i = 0; i < longe.length; i += 3) (longe[i] += 40), (longe[i + 1] -= 25), (longe[i + 2] += 12);
-    await enviarDesenho(id, 'longe.stl', stlDeLista(longe));
-    const { page } = await abrirApp();
-    let soltar: () => void = () => {};
-    const preso = new Promise<void>((r) => (soltar = r));
-    await page.route('**/api/upload/file?*', async (r) => {
-      await preso;
-      await r.continue();
-    });
-    await abrirRevisao(page, id);
-    await page.waitForSelector('.tela-desenho canvas');
-    await revisao(page).locator('[data-modo="malha"]').tap();
-    soltar();
-    await page.waitForSelector('.tela-desenho .rev-palco.pronto');
-    await page.waitForTimeout(700);
-    // the stage's pixels (sum of RGB each) and the box of those darker than its corner, below the hint
-    const quadro = async () => {
-      const png = (await revisao(page).locator('.rev-palco').screenshot()).toString('base64');
-      return page.evaluate(async (b64) => {
-        const img = await createImageBitmap(await (await fetch(`data:image/png;base64,${b64}`)).blob());
-        const g = new OffscreenCanvas(img.width, img.height).getContext('2d')!;
-        g.drawImage(img, 0, 0);
-        const d = g.getImageData(0, 0, img.width, img.height).data;
-        const soma = (i: number) => d[i]! + d[i + 1]! + d[i + 2]!;
-        const fundo = soma(0);
-        const px: number[] = [];
-        let [x0, y0, x1, y1] = [img.width, img.height, 0, 0];
-        for (let y = 0; y < img.height; y++)
-          for (let x = 0; x < img.width; x++) {
-            const v = soma((y * img.width + x) * 4);
-            px.push(v);
-            // the hint above the design is text, not the design
-            if (fundo - v > 60 && y > img.height * 0.12) [x0, y0, x1, y1] = [Math.min(x0, x), Math.min(y0, y), Math.max(x1, x), Math.max(y1, y)];
-          }
-        return { w: img.width, h: img.height, px, caixa: [x0, y0, x1, y1] };
-      }, png);
-    };
-    const primeiro = await quadro();
-    const [x0, y0, x1, y1] = primeiro.caixa;
-    expect(x1 - x0).toBeGreaterThan(primeiro.w / 4);
-    expect(Math.abs((x0 + x1) / 2 - primeiro.w / 2)).toBeLessThan(primeiro.w * 0.05);
-    expect(Math.abs((y0 + y1) / 2 - primeiro.h / 2)).toBeLessThan(primeiro.h * 0.08);
-    await revisao(page).locator('[data-modo="ceramica"]').tap();
-    await page.waitForTimeout(400);
-    const ceramica = await quadro();
-    await revisao(page).locator('[data-modo="malha"]').tap();
-    await page.waitForTimeout(400);
-    const malha = await quadro();
-    const diferentes = (a: number[], b: number[]) => a.filter((v, i) => Math.abs(v - b[i]!) > 24).length / a.length;
-    expect(diferentes(ceramica.px, malha.px)).toBeGreaterThan(0.02);
-    expect(diferentes(primeiro.px, malha.px)).toBeLessThan(0.002);
-    await page.context().close();
-  });
-
   it.each([
     ['a refused download', 'desenho.stl', stl(), 'Não foi possível baixar o desenho (403).', true],
     ['a file that is not a mesh', 'foto.stl', new Uint8Array(PNG), 'O arquivo não é um STL que dê para abrir aqui.', false],

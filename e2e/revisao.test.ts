@@ -22,8 +22,9 @@ const aprovar = (id: string, extra: Partial<CasoTeste> = {}): CasoTeste => ({
 const CASOS: CasoTeste[] = [
   aprovar('c-aprovar', { nome: '<b>Maria</b> & Souza de Albuquerque Cavalcanti Figueiredo Bragança', teeth: [26] }),
   aprovar('c-ajuste', { teeth: [14, 15, 16] }),
-  // its tooth's model is fetched by no other test, so the refusal below is what the viewer meets
   aprovar('c-falha', { teeth: [47] }),
+  aprovar('c-ponte', { work_type: 'Ponte fixa', teeth: [14, 15, 16] }),
+  aprovar('c-implante', { work_type: 'Coroa sobre implante', teeth: [36] }),
   aprovar('c-longo', { nome: 'Ana Beatriz '.repeat(900), teeth: [11, 12, 13, 14, 15, 16, 17, 21, 22, 23] }),
   { id: 'c-producao', status: 'em_producao', nome: 'Edu Produção', trilha: [['enviado', -3], ['em_producao', -1]] },
 ];
@@ -147,13 +148,32 @@ describe('design review in demonstration mode', () => {
     expect(diferenca(antes, await pixels())).toBeLessThan(0.01);
   });
 
-  it('a design that cannot be fetched shows why, and approving stays possible', async () => {
-    await page.route('**/models/FDI47.eoff', (r) => r.fulfill({ status: 503, body: '' }));
-    await abrirRevisao('c-falha');
-    await page.waitForSelector('.tela-desenho .rev-nota.falhou');
-    expect(await revisao().locator('.rev-nota').textContent()).toBe('modelo 503');
-    await foto('revisao-falha');
-    expect(await revisao().locator('.rev-botoes button:not([disabled])').count()).toBe(2);
+  // the work's pieces and the contact shadow under them, as the case's studio photo has them
+  it.each([
+    ['a crown: the crown', 'c-aprovar', 1 + 1],
+    ['a bridge of three: three crowns and their connector', 'c-ponte', 3 + 1 + 1],
+    ['a crown on an implant: the crown, the implant body, its seven threads and the abutment', 'c-implante', 1 + 9 + 1],
+  ])('draws the case’s own scene, %s', async (_n, id, malhas) => {
+    await abrirRevisao(id);
+    await revisao().locator('.rev-palco.pronto').waitFor();
+    expect(await revisao().locator('.rev-palco').getAttribute('data-malhas')).toBe(String(malhas));
+  });
+
+  it('a design whose models cannot be fetched shows why, and approving stays possible', async () => {
+    // a page of its own: the models are fetched once, on its first review
+    const { page: outra, erros: errosOutra } = await abrirDemo(browser, app.url, { casos: CASOS });
+    await outra.route('**/models/FDI47.eoff', (r) => r.fulfill({ status: 503, body: '' }));
+    await abrirCaso(outra, 'c-falha');
+    await outra.locator('.tela-caso').last().getByRole('button', { name: 'Revisar o desenho' }).tap();
+    await outra.waitForSelector('.tela-desenho .rev-nota.falhou');
+    const t = outra.locator('.tela-desenho').last();
+    expect(await t.locator('.rev-nota').textContent()).toBe('Não foi possível baixar o desenho.');
+    expect(await t.locator('.rev-palco').getAttribute('data-malhas')).toBeNull();
+    if (SHOTS) await outra.waitForTimeout(600).then(() => outra.screenshot({ path: `${SHOTS}/revisao-falha.png` }));
+    expect(await t.locator('.rev-botoes button:not([disabled])').count()).toBe(2);
+    // the refused model is the only failure the page met
+    expect(errosOutra.filter((e) => !/503/.test(e))).toEqual([]);
+    await outra.context().close();
   });
 
   it('an adjustment of only spaces sends nothing and closes only the sheet; a real one reaches the conversation', async () => {

@@ -1,6 +1,7 @@
 /**
- * The rest of a long conversation, drawn after the case screen's first frame a batch per idle moment: the
- * screen shows as soon as its reads are in, and no single task lays out two hundred messages.
+ * The rest of a long conversation, drawn after the case screen's first frame a batch per task, the first
+ * in an idle moment: the screen shows as soon as its reads are in, and no single task lays out two hundred
+ * messages.
  */
 import { ganchos } from '../shell/index.ts';
 
@@ -27,7 +28,8 @@ export function desenharResto(lugar: HTMLElement, total: number, de: number, ite
     if (enviando) enviando.insertAdjacentHTML('beforebegin', html);
     else lugar.insertAdjacentHTML('beforeend', html);
     ganchos.pintarFotos?.(lugar);
-    if (feitos < total) return ocioso(lote);
+    // the next batch in a task of its own: a frame due in between goes first, and an idle period is not awaited
+    if (feitos < total) return void setTimeout(lote, 0);
     lugar.setAttribute('data-pronta', '');
     fim();
   };

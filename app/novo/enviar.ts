@@ -2,7 +2,7 @@
 import { enviarCaso, RASC, resumoEnvio } from '../../site/novo/index.ts';
 import { desempilhar, ganchos, modulos, redesenhar, S, toast } from '../shell/index.ts';
 import { VXAceiteEnvio } from './aceite.ts';
-import { desenhar, salvar, type Assistente } from './tela.ts';
+import { desenhar, daSessao, salvar, type Assistente } from './tela.ts';
 
 const mensagem = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
@@ -23,7 +23,8 @@ export async function enviar(t: Assistente, botao: HTMLButtonElement): Promise<v
     return;
   }
   try {
-    globalThis.localStorage?.removeItem(RASC);
+    // a sending that ends after a sign-out leaves the next account's draft alone
+    if (daSessao(t)) globalThis.localStorage?.removeItem(RASC);
   } catch {
     /* a draft that cannot be removed is overwritten by the next case */
   }

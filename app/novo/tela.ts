@@ -1,7 +1,7 @@
 /** The wizard screen: one stack entry holding the record, drawn anew after each change, with its draft. */
 import { abrir, barra, paraRascunho, RASC, type Prefill, type Registro } from '../../site/novo/index.ts';
 import { VXEsc } from '../../site/vocab/esc.ts';
-import { cab, elemento, empilhar, lerPref, S, salvarPref, type Entrada } from '../shell/index.ts';
+import { cab, elemento, empilhar, lerPref, S, salvarPref, type Entrada, type Perfil } from '../shell/index.ts';
 import { fecharAceite } from './aceite.ts';
 import { pagina } from './paginas.ts';
 
@@ -12,6 +12,8 @@ export interface Assistente extends Entrada {
   erro: string;
   /** Which opening this is: only the newest one writes the draft. */
   geracao: number;
+  /** The profile of the sign-in it was opened under: every sign-in makes a new one, the sign-out none. */
+  dono: Perfil | null;
 }
 
 export const ehAssistente = (t: Entrada | undefined): t is Assistente => t?.tipo === 'novo';
@@ -19,11 +21,17 @@ export const ehAssistente = (t: Entrada | undefined): t is Assistente => t?.tipo
 let ultima = 0;
 
 /**
- * Saves the wizard's record as the draft, unless a newer wizard has opened since: an upload that
- * ends in a closed wizard then leaves the newer draft alone.
+ * Whether the sign-in the wizard was opened under is still the one in: after its sign-out (which
+ * removed the draft) or in another account, the draft is not its own.
  */
+export const daSessao = (t: Assistente): boolean => t.dono !== null && t.dono === S.perfil;
+
+/** Whether the draft is the wizard's to write: its own sign-in's, and no newer wizard opened since. */
+const donoDoRascunho = (t: Assistente): boolean => t.geracao === ultima && daSessao(t);
+
+/** Saves the wizard's record as the draft, when it is its own: an upload that ends late leaves any other alone. */
 export function salvar(t: Assistente): void {
-  if (t.geracao === ultima) salvarPref(RASC, paraRascunho(t.N));
+  if (donoDoRascunho(t)) salvarPref(RASC, paraRascunho(t.N));
 }
 
 /** The fields on the page copied into the record, trimmed; fields not on the page leave it alone. */
@@ -93,6 +101,7 @@ export function novoCaso(pre?: Prefill): Assistente {
     N,
     erro: '',
     geracao: ++ultima,
+    dono: S.perfil,
     voltar: () => {
       if (fecharAceite()) return true;
       if (t.N.passo === 0) return false;

@@ -23,8 +23,8 @@ export async function comparar(botao: HTMLElement, e: Entrada): Promise<void> {
     if (legenda) legenda.hidden = true;
     return;
   }
-  const f = fonteDe(s.anterior, e.caso?.teeth);
-  if (f.tipo === 'nenhuma') return toast('Não foi possível abrir a versão anterior.');
+  const f = fonteDe(s.anterior);
+  if (f.tipo !== 'chave') return toast('Não foi possível abrir a versão anterior.');
   botao.setAttribute('aria-busy', 'true');
   try {
     await s.visor.fantasma(await endereco(f));

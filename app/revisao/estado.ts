@@ -1,10 +1,10 @@
 /** What one open review holds besides its stack entry: the viewer, the versions, the pins shown and being marked. */
 import type { Onde } from '../../site/scene/faces.ts';
-import { ondeNoArco, ondeNoModelo } from '../../site/scene/faces.ts';
+import { ondeNoArco } from '../../site/scene/faces.ts';
 import type { PinoGuardado } from '../../site/cases/pinos.ts';
 import type { Caso, Entrada } from '../shell/index.ts';
 import type { Marcas, Tripla, Visor } from '../viewer/index.ts';
-import { denteDemo, type ArquivoRevisto, type Fonte } from './fonte.ts';
+import type { ArquivoRevisto, Fonte } from './fonte.ts';
 
 /** A pin being marked for the request on its way. */
 export interface Rascunho {
@@ -42,10 +42,9 @@ export const guardarRevisao = (e: Entrada, s: EstadoRevisao): void => void estad
 /** The version a pin belongs to: the file's row, or the one sample design of the demonstration. */
 export const idArquivo = (a: ArquivoRevisto | undefined): string | null => (a?.id ? String(a.id) : a?.demo ? 'demo' : null);
 
-/** The tooth and face of a design point: the demonstration shows one tooth's model, a real design stands on the arch if anywhere. */
-export function ondeDo(fonte: Fonte, caso: Caso, p: Tripla, n: Tripla): Onde | null {
-  const v = { x: p[0], y: p[1], z: p[2] }, w = { x: n[0], y: n[1], z: n[2] };
-  return fonte.tipo === 'modelo' ? ondeNoModelo(v, w, denteDemo(caso.teeth)) : ondeNoArco(v, w, caso.teeth);
+/** The tooth and face of a design point: the demonstration's scene and a real design both stand on the arch, if anywhere. */
+export function ondeDo(caso: Caso, p: Tripla, n: Tripla): Onde | null {
+  return ondeNoArco({ x: p[0], y: p[1], z: p[2] }, { x: n[0], y: n[1], z: n[2] }, caso.teeth);
 }
 
 export const rotuloOnde = (o: Onde | null): string => (o ? `${o.dente} ${o.face}` : '');

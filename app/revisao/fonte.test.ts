@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { denteDemo, fonteDe, nomeArquivo, tituloDesenho } from './fonte.ts';
+import { fonteDe, nomeArquivo, tituloDesenho } from './fonte.ts';
 
 describe('what the design review shows', () => {
   it.each([
@@ -18,17 +18,9 @@ describe('what the design review shows', () => {
   ])('names the file %j as %j', (a, nome) => expect(nomeArquivo(a)).toBe(nome));
 
   it.each([
-    [[26], 26],
-    [['x', 99, 19, 37], 37],
-    [[], 16],
-    [null, 16],
-  ])('picks the tooth of %j for the sample design', (teeth, n) => expect(denteDemo(teeth)).toBe(n));
-
-  it.each([
-    ['no file', undefined, [16], { tipo: 'nenhuma' }],
-    ['the sample, a tooth of the second quadrant drawn by its mirror', { demo: true }, [24], { tipo: 'modelo', endereco: 'models/FDI14.eoff' }],
-    ['the sample, a lower left tooth', { demo: true }, [36], { tipo: 'modelo', endereco: 'models/FDI46.eoff' }],
-    ['a laboratory file by its key', { r2_key: ' cases/c1/render/v2.stl ' }, [16], { tipo: 'chave', chave: 'cases/c1/render/v2.stl' }],
-    ['a record without a key', { filename: 'x.stl', r2_key: '' }, [16], { tipo: 'nenhuma' }],
-  ])('reads %s', (_n, a, teeth, fonte) => expect(fonteDe(a, teeth)).toEqual(fonte));
+    ['no file', undefined, { tipo: 'nenhuma' }],
+    ['the sample as the case’s scene', { demo: true, filename: 'desenho-v1.stl' }, { tipo: 'cena' }],
+    ['a laboratory file by its key', { r2_key: ' cases/c1/render/v2.stl ' }, { tipo: 'chave', chave: 'cases/c1/render/v2.stl' }],
+    ['a record without a key', { filename: 'x.stl', r2_key: '' }, { tipo: 'nenhuma' }],
+  ])('reads %s', (_n, a, fonte) => expect(fonteDe(a)).toEqual(fonte));
 });

@@ -26,7 +26,7 @@ function tocarMarca(e: Entrada, s: EstadoRevisao, i: number, aoMudar: () => void
   if (s.marcas?.aberta() === i) return s.marcas.fechar();
   const p = s.salvos[i];
   if (!p || !e.caso) return;
-  const onde = rotuloOnde(ondeDo(s.fonte, e.caso, [p.x, p.y, p.z], [p.nx, p.ny, p.nz]));
+  const onde = rotuloOnde(ondeDo(e.caso, [p.x, p.y, p.z], [p.nx, p.ny, p.nz]));
   s.marcas?.abrir(i, `Ponto ${p.n}${onde ? ` · ${onde}` : ''}`, p.texto);
 }
 
@@ -54,7 +54,7 @@ export function montarMarcas(e: Entrada, s: EstadoRevisao, palco: HTMLElement, c
     const hit = s.visor.pontoEm(ev.clientX - b.left, ev.clientY - b.top);
     if (!hit) return;
     if (s.rascunho.length >= MAX_PINOS) return toast(`Marque no máximo ${MAX_PINOS} pontos por pedido.`);
-    s.rascunho.push({ ...hit, onde: ondeDo(s.fonte, e.caso, hit.p, hit.n), texto: '' });
+    s.rascunho.push({ ...hit, onde: ondeDo(e.caso, hit.p, hit.n), texto: '' });
     modulos().nativo.vibrar('leve');
     desenharMarcas(s);
     aoMudar();

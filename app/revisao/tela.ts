@@ -2,6 +2,7 @@
 import { VXEsc } from '../../site/vocab/esc.ts';
 import { cab, elemento, empilhar, ICONES, modulos, nomePac, type Caso, type Entrada } from '../shell/index.ts';
 import { guardarRevisao, type EstadoRevisao } from './estado.ts';
+import { cenaDaRevisao, marcarMalhas } from './cena.ts';
 import { fonteDe, nomeArquivo, tituloDesenho, type ArquivoRevisto, type Fonte } from './fonte.ts';
 import { montarMarcas, mostrarSalvos } from './pinos.ts';
 
@@ -38,9 +39,8 @@ function markup(caso: Caso, arquivo: ArquivoRevisto | undefined, numero: number)
 <div class="rev-seg" role="group" aria-label="Visualização">${botaoModo('ceramica', 'Cerâmica', true)}${botaoModo('malha', 'Malha', false)}</div>${comparacao(numero)}${aprovacao}${marcar}</div></section>`;
 }
 
-/** The address the viewer reads: a model beside the app, or a signed address of the stored file. */
-export async function endereco(f: Exclude<Fonte, { tipo: 'nenhuma' }>): Promise<string> {
-  if (f.tipo === 'modelo') return f.endereco;
+/** The address the viewer reads: a signed address of the stored file. */
+export async function endereco(f: Extract<Fonte, { tipo: 'chave' }>): Promise<string> {
   const url = await modulos().upload.viewUrl(f.chave);
   if (!url) throw new Error(FALHA_ABRIR);
   return url;
@@ -56,13 +56,15 @@ async function carregar(e: Entrada, s: EstadoRevisao, f: Exclude<Fonte, { tipo: 
   const nota = palco.querySelector<HTMLElement>('.rev-nota')!;
   try {
     // three.js comes with the viewer, on the first review only
-    const { VXPeca3D, criarMarcas } = await import('../viewer/index.ts');
+    // the file's signed address is asked for at once; its download and reading start with it, in a
+    // worker, while the renderer is built
+    const url = f.tipo === 'chave' ? endereco(f) : null;
+    url?.catch(() => {});
+    const [{ VXPeca3D, criarMarcas }, cena] = await Promise.all([import('../viewer/index.ts'), f.tipo === 'cena' ? cenaDaRevisao(e.caso!) : null]);
     if (fechado()) return;
-    // the file's download and reading start with its address, in a worker; the renderer is built meanwhile
-    const url = endereco(f);
-    const fonte = f.tipo === 'chave' ? VXPeca3D.descarregar(url) : await url;
-    if (typeof fonte !== 'string') {
-      e.fechar = pararTambem(e.fechar, fonte.parar);
+    const descarga = url ? VXPeca3D.descarregar(url) : null;
+    if (descarga) {
+      e.fechar = pararTambem(e.fechar, descarga.parar);
       await url;
     }
     if (fechado()) return;
@@ -72,7 +74,11 @@ async function carregar(e: Entrada, s: EstadoRevisao, f: Exclude<Fonte, { tipo: 
     // a mode chosen while the design was on its way holds
     const escolhido = e.el.querySelector<HTMLElement>('[data-modo][aria-pressed="true"]')?.dataset.modo;
     if (escolhido && escolhido !== 'ceramica') v.modo(escolhido);
-    await v.carregar(fonte);
+    if (descarga) await v.carregar(descarga);
+    else if (cena) {
+      await v.carregarGrupo(cena);
+      marcarMalhas(palco, cena);
+    }
     if (fechado()) return;
     nota.remove();
     palco.classList.add('pronto');
@@ -94,7 +100,7 @@ export function abrirDesenho(pai: Entrada): void {
   const arquivo = arquivos[0];
   const el = elemento(markup(caso, arquivo, arquivo ? arquivos.length : 0));
   const e: Entrada = { tipo: 'desenho', el, caso, pai };
-  const f = fonteDe(arquivo, caso.teeth);
+  const f = fonteDe(arquivo);
   const s: EstadoRevisao = { fonte: f, arquivo, anterior: arquivos[1], numero: arquivos.length, visor: null, pronto: false, marcas: null, salvos: [], rascunho: [], pedindo: false, marcando: false };
   guardarRevisao(e, s);
   empilhar(e);

@@ -30,6 +30,8 @@ export const ATRIBUTOS = {
   caso3d: attr('data-caso3d', naoVazio),
   /** A place for the studio photo of a work description, as JSON text. */
   cena: attr('data-cena', naoVazio),
+  /** On the review's stage, once a scene is drawn: how many meshes it holds. */
+  malhas: attr('data-malhas', naoVazio),
 } as const;
 
 export type NomeAtributo = keyof typeof ATRIBUTOS;

@@ -3,7 +3,7 @@
  * the design file's own coordinates; and where such a point is on screen now, and whether the
  * design hides it.
  */
-import { Matrix4, Raycaster, Vector2, Vector3, type Mesh, type PerspectiveCamera } from 'three';
+import { Matrix3, Matrix4, Raycaster, Vector2, Vector3, type Mesh, type Object3D, type PerspectiveCamera } from 'three';
 import { normalDe, raio, type Arvore } from '../../site/mesh/bvh.ts';
 
 export type Tripla = [number, number, number];
@@ -21,8 +21,21 @@ export interface NaTela {
 
 const lancador = new Raycaster();
 
-/** The nearest surface under (x, y) of a W × H surface, or null off the design. */
-export function apontar(mesh: Mesh, cam: PerspectiveCamera, centro: Vector3, arvore: Arvore | null, x: number, y: number, W: number, H: number): PontoDesenho | null {
+/**
+ * The nearest surface under (x, y) of a W × H surface, or null off the design. The design is a mesh,
+ * or a scene group whose own frame is the design's and whose `malhas` a tap can land on.
+ */
+export function apontar(
+  mesh: Object3D,
+  cam: PerspectiveCamera,
+  centro: Vector3,
+  arvore: Arvore | null,
+  x: number,
+  y: number,
+  W: number,
+  H: number,
+  malhas: readonly Mesh[] = [mesh as Mesh],
+): PontoDesenho | null {
   lancador.setFromCamera(new Vector2((x / W) * 2 - 1, 1 - (y / H) * 2), cam);
   const inversa = new Matrix4().copy(mesh.matrixWorld).invert();
   const local = lancador.ray.clone().applyMatrix4(inversa);
@@ -35,10 +48,12 @@ export function apontar(mesh: Mesh, cam: PerspectiveCamera, centro: Vector3, arv
     n = new Vector3(...normalDe(arvore.tri, h.tri));
   } else {
     // before the search tree arrives: the 3D library's own walk over every triangle
-    const h = lancador.intersectObject(mesh, false)[0];
+    const h = lancador.intersectObjects(malhas as Mesh[], false)[0];
     if (!h?.face) return null;
     p = h.point.clone().applyMatrix4(inversa);
     n = h.face.normal.clone();
+    // a piece of a scene has a frame of its own: its normal is brought into the group's
+    if (h.object !== mesh) n.applyMatrix3(new Matrix3().getNormalMatrix(h.object.matrixWorld)).transformDirection(inversa);
   }
   // a surface is seen from the side the ray came from, whatever its winding
   if (n.dot(local.direction) > 0) n.negate();
@@ -47,7 +62,7 @@ export function apontar(mesh: Mesh, cam: PerspectiveCamera, centro: Vector3, arv
 }
 
 /** Where the design point `p` (normal `n`) is on screen; hidden when it faces away or the design stands before it. */
-export function projetar(mesh: Mesh, cam: PerspectiveCamera, centro: Vector3, arvore: Arvore | null, p: Tripla, n: Tripla, W: number, H: number): NaTela {
+export function projetar(mesh: Object3D, cam: PerspectiveCamera, centro: Vector3, arvore: Arvore | null, p: Tripla, n: Tripla, W: number, H: number): NaTela {
   const local = new Vector3(...p).sub(centro);
   const mundo = local.clone().applyMatrix4(mesh.matrixWorld);
   const olho = cam.position.clone();

@@ -1,5 +1,5 @@
 /** Turning a triangle list or a prepared scene into what the viewer holds, with its bounding radius. */
-import { Box3, BufferAttribute, BufferGeometry, Group, Mesh, Object3D, Sphere, Vector3, type Material } from 'three';
+import { Box3, BufferAttribute, BufferGeometry, Group, Mesh, Object3D, Sphere, Vector3 } from 'three';
 import { centrarPlano } from '../../site/mesh/plano.ts';
 
 /**
@@ -36,15 +36,4 @@ export function suporte(grupo: Object3D): { suporte: Group; raio: number; yaw: n
   s.add(grupo);
   const yaw = Number(marcado(grupo, 'yaw') ?? 0);
   return { suporte: s, raio: raio > 0 ? raio : 10, yaw: Number.isFinite(yaw) ? yaw : 0 };
-}
-
-/** Wire or filled for every mesh of a scene whose material carries no texture image. */
-export function aramado(raiz: Object3D, sim: boolean): void {
-  raiz.traverse((o) => {
-    const m = (o as Mesh).material as (Material & { map?: unknown; wireframe?: boolean }) | Material[] | undefined;
-    for (const mat of Array.isArray(m) ? m : m ? [m] : []) {
-      const x = mat as Material & { map?: unknown; wireframe?: boolean };
-      if (!x.map && 'wireframe' in x) x.wireframe = sim;
-    }
-  });
 }

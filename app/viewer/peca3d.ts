@@ -2,7 +2,7 @@
  * VXPeca3D: the design viewer. One design mesh (ceramic or wire) or one prepared scene, turned by
  * one finger, zoomed by pinch or wheel, reset by a double tap; drawn only while something moves.
  */
-import { BufferAttribute, BufferGeometry, Group, Mesh, Scene, Vector3, type Object3D } from 'three';
+import { BufferAttribute, BufferGeometry, Group, Mesh, Scene, Vector3, type Light, type Object3D } from 'three';
 import type { Arvore } from '../../site/mesh/bvh.ts';
 import { apontar, projetar, type NaTela, type PontoDesenho, type Tripla } from './apontar.ts';
 import { criarCalculo } from './calculo.ts';
@@ -12,8 +12,9 @@ import { criarModelos } from '../../site/mesh/modelo.ts';
 import { lerOFF } from '../../site/mesh/off.ts';
 import { lerSTL } from '../../site/mesh/stl.ts';
 import { u8, type Bytes } from '../../site/mesh/bytes.ts';
-import { aramado, geometriaDesenho, suporte } from './conteudo.ts';
+import { geometriaDesenho, suporte } from './conteudo.ts';
 import { descarregar, ehDescarga, type Descarga } from './descarga.ts';
+import { aprontar, LUZ_DE_CENA, malhasApontaveis, ociosoVisor, trianguloDoGrupo, vestir } from './grupo.ts';
 import { GeometriaEmPartes } from './partes.ts';
 import { Controle } from './controle.ts';
 import { camera, iluminar, materiais, materiaisComparacao, renderizador } from './palco.ts';
@@ -27,10 +28,11 @@ export interface OpcoesVisor {
 export interface Visor {
   /** A model address, a file's address or bytes, or a download already started (`VXPeca3D.descarregar`). */
   carregar(fonte: string | Bytes | Descarga): Promise<void>;
-  carregarGrupo(grupo: Object3D): void;
+  /** A prepared scene in place of the design, once its shaders are ready (made in short steps). */
+  carregarGrupo(grupo: Object3D): Promise<void>;
   modo(m: Modo | string): void;
   destruir(): void;
-  /** The design point under (x, y) of the element, in the file's own coordinates; null off the design. */
+  /** The design point under (x, y) of the element, in the file's own coordinates (a scene's: its group's own frame); null off the design. */
   pontoEm(x: number, y: number): PontoDesenho | null;
   /** Where a design point is on the element now, and whether it is in sight; null without a design. */
   projetar(p: Tripla, n: Tripla): NaTela | null;
@@ -59,6 +61,7 @@ export interface EstadoVisor {
 }
 
 const modelo = criarModelos();
+const PARADO = new Error('parado');
 
 async function baixar(endereco: string): Promise<{ tri: Float32Array; partilhada: boolean }> {
   if (/\.eoff$/i.test(endereco)) return { tri: await modelo(endereco), partilhada: true };
@@ -118,6 +121,11 @@ function montar(el: HTMLElement, opts?: OpcoesVisor): Visor {
   };
   let palco: Group | null = null;
   let descarga: Descarga | null = null;
+  // the scene group inside `palco` and the pieces a tap can land on: points are in its own frame
+  let cenaAlvo: { grupo: Object3D; malhas: Mesh[] } | null = null;
+  const origem = new Vector3();
+  let luzDeCena = false;
+  let vezGrupo = 0;
   let modoAtual: string = 'ceramica';
   let vivo = true;
   let visivel = true;
@@ -130,6 +138,21 @@ function montar(el: HTMLElement, opts?: OpcoesVisor): Visor {
     desenho = null;
   };
 
+  // the search tree for taps and hidden marks is built aside; until it comes, the library's walk answers
+  const plantar = (tri: Float32Array) => {
+    arvore = null;
+    const v = ++versao;
+    calculo.arvore(tri).then(
+      (a) => {
+        if (v === versao && vivo) {
+          arvore = a;
+          ctl.sujo = true;
+        }
+      },
+      () => {},
+    );
+  };
+
   const colocar = (tri: Float32Array, partilhada: boolean) => {
     if (!vivo) return;
     tirarDesenho();
@@ -139,18 +162,7 @@ function montar(el: HTMLElement, opts?: OpcoesVisor): Visor {
     centro = c;
     giro.add(desenho);
     ctl.colocado(raio);
-    // the search tree for taps and hidden marks is built aside; until it comes, the library's walk answers
-    arvore = null;
-    const v = ++versao;
-    calculo.arvore(geo.getAttribute('position').array as Float32Array).then(
-      (a) => {
-        if (v === versao && vivo) {
-          arvore = a;
-          ctl.sujo = true;
-        }
-      },
-      () => {},
-    );
+    plantar(geo.getAttribute('position').array as Float32Array);
   };
 
   // parts go to the GPU as they arrive; the search tree comes from the same worker, from the list it holds
@@ -265,22 +277,52 @@ function montar(el: HTMLElement, opts?: OpcoesVisor): Visor {
         colocar(tri, partilhada);
       } else colocar(ler(fonte), false);
     },
-    carregarGrupo(grupo) {
+    async carregarGrupo(grupo) {
       if (!vivo) return;
+      const vez = ++vezGrupo;
+      const valendo = () => vivo && vez === vezGrupo;
+      // each step waits for an idle moment; a viewer closed or given another scene meanwhile stops there
+      const passo = async () => {
+        await ociosoVisor();
+        if (!valendo()) throw PARADO;
+      };
+      let s: ReturnType<typeof suporte>;
+      try {
+        // a step apart from whatever made the viewer or the scene
+        await passo();
+        s = suporte(grupo);
+        if (modoAtual === 'malha') vestir(malhasApontaveis(grupo), mats.malha);
+        await aprontar(r, cena, cam, giro, s.suporte, passo);
+      } catch (e) {
+        if (e === PARADO) return;
+        throw e;
+      }
+      if (!valendo()) return;
       tirarDesenho();
+      tirarFantasma();
       if (palco) giro.remove(palco);
-      const s = suporte(grupo);
       palco = s.suporte;
-      aramado(palco, modoAtual === 'malha');
       giro.add(palco);
       ctl.cena(s.raio, s.yaw);
+      giro.updateMatrixWorld(true);
+      const alvo = (cenaAlvo = { grupo, malhas: malhasApontaveis(grupo) });
+      vestir(alvo.malhas, modoAtual === 'malha' ? mats.malha : null);
+      // the pieces' triangles are gathered for the search tree after the scene is placed, in a task of their own
+      setTimeout(() => {
+        if (vivo && cenaAlvo === alvo) plantar(trianguloDoGrupo(grupo, alvo.malhas));
+      });
+      if (!luzDeCena) {
+        luzDeCena = true;
+        cena.traverse((o) => void ((o as Light).isLight && ((o as Light).intensity *= LUZ_DE_CENA)));
+      }
     },
     pontoEm(x, y) {
-      if (!desenho) return null;
-      return apontar(desenho, cam, centro, arvore, x, y, W, H);
+      if (desenho) return apontar(desenho, cam, centro, arvore, x, y, W, H);
+      return cenaAlvo ? apontar(cenaAlvo.grupo, cam, origem, arvore, x, y, W, H, cenaAlvo.malhas) : null;
     },
     projetar(p, n) {
-      return desenho ? projetar(desenho, cam, centro, arvore, p, n, W, H) : null;
+      if (desenho) return projetar(desenho, cam, centro, arvore, p, n, W, H);
+      return cenaAlvo ? projetar(cenaAlvo.grupo, cam, origem, arvore, p, n, W, H) : null;
     },
     aoDesenhar(f) {
       ouvintesDesenho.add(f);
@@ -328,7 +370,7 @@ function montar(el: HTMLElement, opts?: OpcoesVisor): Visor {
       modoAtual = m;
       ctl.sujo = true;
       if (desenho) desenho.material = materialDesenho();
-      if (palco) aramado(palco, m === 'malha');
+      if (cenaAlvo) vestir(cenaAlvo.malhas, m === 'malha' ? mats.malha : null);
     },
     destruir() {
       if (!vivo) return;
@@ -342,6 +384,7 @@ function montar(el: HTMLElement, opts?: OpcoesVisor): Visor {
       tirarDesenho();
       if (palco) giro.remove(palco);
       palco = null;
+      cenaAlvo = null;
       for (const [tipo, f] of ouvintes) el.removeEventListener(tipo, f);
       observador?.disconnect();
       mats.ceramica.dispose();

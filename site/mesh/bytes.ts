@@ -9,3 +9,6 @@ export function u8(b: Bytes): Uint8Array {
 }
 
 export const vista = (b: Uint8Array): DataView => new DataView(b.buffer, b.byteOffset, b.byteLength);
+
+/** Whether this machine stores words little-endian, as the mesh formats do. */
+export const LE = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;

@@ -6,6 +6,8 @@
 import { Cantos, lerVertices } from './ascii.ts';
 import { Bordas } from './bordas.ts';
 import { lerCabecalhoPLY, ContagemOBJ } from './cabecalhos.ts';
+import { LE } from './bytes.ts';
+import { emPedacos } from './pedacos.ts';
 import { cantosBinarios } from './stl.ts';
 
 export type FormatoMalha = 'stl' | 'ply' | 'obj';
@@ -39,44 +41,18 @@ export const formatoDe = (nome: string): FormatoMalha | null => {
 
 const bytes = async (b: Blob, de: number, ate: number): Promise<Uint8Array> => new Uint8Array(await b.slice(de, ate).arrayBuffer());
 
-/**
- * The blob's bytes from `de` on, handed to `fn` in pieces of exactly `tamanho` bytes (the last one
- * shorter), through one stream: many small reads of slices cost far more than the bytes.
- */
-async function emPedacos(b: Blob, de: number, tamanho: number, fn: (p: Uint8Array) => void): Promise<void> {
-  const leitor = b.slice(de).stream().getReader();
-  // fn reads a piece before the next one is filled, so one buffer serves them all
-  const pedaco = new Uint8Array(tamanho);
-  let cheio = 0;
-  for (;;) {
-    const { value, done } = await leitor.read();
-    if (done) break;
-    for (let o = 0; o < value.length; ) {
-      const n = Math.min(tamanho - cheio, value.length - o);
-      pedaco.set(value.subarray(o, o + n), cheio);
-      cheio += n;
-      o += n;
-      if (cheio === tamanho) {
-        fn(pedaco);
-        cheio = 0;
-      }
-    }
-  }
-  if (cheio) fn(pedaco.subarray(0, cheio));
-}
-
 function caixa(c: Bordas): Pick<Medida, 'min' | 'max'> {
   return c.triangulos ? { min: [c.min[0]!, c.min[1]!, c.min[2]!], max: [c.max[0]!, c.max[1]!, c.max[2]!] } : { min: null, max: null };
 }
 
 async function stlBinario(b: Blob, { registros: REGISTROS }: Pedacos): Promise<Medida> {
   const c = new Bordas();
-  const pos = new Float32Array(REGISTROS * 9);
-  const bits = new Int32Array(pos.buffer);
+  // little-endian: the records' own bytes are read as words; elsewhere their corners are turned first
+  const pos = LE ? null : new Float32Array(REGISTROS * 9);
   await emPedacos(b, 84, REGISTROS * 50, (p) => {
     const k = Math.floor(p.length / 50);
-    cantosBinarios(p, 0, k, pos);
-    c.somar(pos, bits, k);
+    if (pos) c.somar(new Int32Array(cantosBinarios(p, 0, k, pos).buffer), k, 0, 36);
+    else c.somar(new Int32Array(p.buffer, p.byteOffset, p.length >> 2), k, 12, 50);
   });
   return { formato: 'stl', triangulos: c.triangulos, vertices: null, ...caixa(c), bordas: c.bordas() };
 }
@@ -102,7 +78,7 @@ async function stlTexto(b: Blob, { bytes: PEDACO }: Pedacos): Promise<Medida> {
     const tri = Math.floor(todos.length / 9);
     sobra.length = 0;
     for (let i = tri * 9; i < todos.length; i++) sobra.push(todos[i]!);
-    if (tri) c.somar(todos, new Int32Array(todos.buffer), tri);
+    if (tri) c.somar(new Int32Array(todos.buffer), tri, 0, 36);
     if (fim) break;
   }
   return { formato: 'stl', triangulos: c.triangulos, vertices: null, ...caixa(c), bordas: c.bordas() };

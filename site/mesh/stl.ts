@@ -3,7 +3,7 @@
  * vertex lines of the text. Corners go straight into Float32Arrays; no axis change.
  */
 import { lerVertices } from './ascii.ts';
-import { u8, vista, type Bytes } from './bytes.ts';
+import { LE, u8, vista, type Bytes } from './bytes.ts';
 import { erroStl } from './errors.ts';
 
 /** Geometry of a scan: corners as in a triangle list, plus one flat normal per corner. */
@@ -11,8 +11,6 @@ export interface MalhaSTL {
   pos: Float32Array;
   nor: Float32Array;
 }
-
-const LE = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
 
 /**
  * The corners of n records. On little-endian machines the float bits are copied as 32-bit words:

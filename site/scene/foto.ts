@@ -3,9 +3,10 @@
  * and the scene freed. `fotografar` does it all at once; `fotografarAos` does it in steps with a
  * pause between them, and reads the picture back asynchronously, so no single step is long.
  */
-import { Box3, DoubleSide, FrontSide, PerspectiveCamera, Vector3, type BufferGeometry, type Light, type Material, type Mesh, type MeshPhysicalMaterial, type Object3D } from 'three';
+import { Box3, PerspectiveCamera, Vector3, type BufferGeometry, type Light, type Material, type Mesh, type MeshPhysicalMaterial, type Object3D } from 'three';
+import { compilar, ligar, subir } from './aquecer.ts';
 import { EXPOSICAO, estudio, forca, forcaDe, palcoRetrato, type Palco } from './estudio.ts';
-import { altura, liberar, solido } from './marcas.ts';
+import { liberar, soPorFora, solido } from './marcas.ts';
 
 export interface OpcoesFoto {
   estudio?: boolean;
@@ -42,17 +43,6 @@ function luzDeEstudio(luzes: Light[], grupo: Object3D, tom: number): void {
       f.envMapIntensity = 0.75;
       f.roughness = Math.min(f.roughness + 0.04, 0.6);
     }
-}
-
-/**
- * A whole, opaque tooth (a closed model) is drawn from its outside only: drawn from both sides,
- * its back faces fight the front ones along the silhouette and leave a dotted dark rim. Cut and
- * see-through teeth, and open shapes such as tubes, keep both sides, so their inside shows.
- */
-function soPorFora(grupo: Object3D): void {
-  for (const m of malhas(grupo))
-    if (solido(m) && altura(m) !== undefined)
-      for (const x of materiais(m)) if (x.side === DoubleSide && !x.transparent && !x.clippingPlanes?.length) x.side = FrontSide;
 }
 
 /** Camera on the sphere around the solid pieces (or the whole group when none is solid). */
@@ -161,7 +151,7 @@ function png(tela: HTMLCanvasElement | OffscreenCanvas): Promise<Blob> {
   return new Promise<Blob>((ok, falha) => tela.toBlob((b) => (b ? ok(b) : falha(new Error('A foto não pôde ser lida.'))), 'image/png'));
 }
 
-/** The same photo in short steps, each after `pausa`; the picture is read back without blocking. */
+/** The same photo in short steps, each after `pausa` (see aquecer.ts); the picture is read back without blocking. */
 export async function fotografarAos(
   grupo: Object3D,
   w: number,
@@ -179,10 +169,9 @@ export async function fotografarAos(
   const s = preparar(grupo, w, h, yaw, o, partilhada);
   try {
     const { r, cena } = s.palco;
-    // shaders compile in the background where the browser can; elsewhere in a step of their own
-    if (r.extensions.has('KHR_parallel_shader_compile')) await r.compileAsync(cena, s.cam);
-    else r.compile(cena, s.cam);
     await pausa();
+    await ligar(r, await compilar(r, cena, s.cam, pausa), pausa);
+    await subir(r, cena, s.cam, grupo, pausa);
     s.desenhar();
     await terminado(r.getContext());
     return await png(r.domElement as HTMLCanvasElement | OffscreenCanvas);

@@ -2,7 +2,7 @@
  * The flags a scene's objects carry for whoever frames, fades or frees them. They live in
  * `userData`, so they survive `clone()` and never clash with three's own fields.
  */
-import type { Material, Object3D } from 'three';
+import { DoubleSide, FrontSide, type Material, type Mesh, type Object3D } from 'three';
 
 /** A real piece (not a ghost, not the shadow): framing uses only these. */
 export const solido = (o: Object3D): boolean => o.userData.solido === true;
@@ -30,5 +30,18 @@ export function liberar(raiz: Object3D, partilhada: (g: unknown) => boolean = ()
   raiz.traverse((o) => {
     const g = (o as Object3D & { geometry?: { dispose(): void } }).geometry;
     if (g && !partilhada(g)) g.dispose();
+  });
+}
+
+/**
+ * A whole, opaque tooth (a closed model) is drawn from its outside only: drawn from both sides,
+ * its back faces fight the front ones along the silhouette and leave a dotted dark rim. Cut and
+ * see-through teeth, and open shapes such as tubes, keep both sides, so their inside shows.
+ */
+export function soPorFora(grupo: Object3D): void {
+  grupo.traverse((o) => {
+    if (!(o as Mesh).isMesh || !solido(o) || altura(o) === undefined) return;
+    const m = (o as Mesh).material;
+    for (const x of Array.isArray(m) ? m : [m]) if (x.side === DoubleSide && !x.transparent && !x.clippingPlanes?.length) x.side = FrontSide;
   });
 }

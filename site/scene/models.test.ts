@@ -41,6 +41,7 @@ describe('tooth model set', () => {
     expect(geoCache.size).toBe(1);
     expect(geo(31)).toBe(geo(41));
     // 404 and a dropped connection: spheres, and the rest of the set stays usable.
+    expect([14, 17, 15, 16].map((n) => conj.tem(n))).toEqual([false, false, true, true]);
     expect(geo(14).boundingBox!.max.y).toBeCloseTo(8.4, 5);
     expect(geo(17).getAttribute('position').count).toBe(25 * 17);
     expect(geo(14)).not.toBe(geo(14));
@@ -56,6 +57,7 @@ describe('tooth model set', () => {
     await conj.carregar(pasta);
     expect(pedidos).toHaveLength(14);
     expect(pedidos).not.toContain('/models/FDI16.eoff');
+    expect([conj.tem(16), conj.tem(41)]).toEqual([true, true]);
     expect(criarGeo(conj).geo(16).getAttribute('position').count).toBe(4);
   });
 

@@ -19,6 +19,8 @@ export interface ConjuntoModelos {
   iniciado(): boolean;
   /** Some model can be drawn: one is embedded or one has arrived. */
   algum(): boolean;
+  /** The base tooth's model is embedded or has arrived. */
+  tem(base: number): boolean;
 }
 
 export function criarConjunto(embutidos: Record<string, string> = {}, buscar: Buscar = (e) => fetch(e)): ConjuntoModelos {
@@ -42,6 +44,7 @@ export function criarConjunto(embutidos: Record<string, string> = {}, buscar: Bu
     },
     iniciado: () => pronto !== null,
     algum: () => baixados.size > 0 || BASES.some((n) => embutido(n) !== undefined),
+    tem: (base) => baixados.has(base) || embutido(base) !== undefined,
     bytes(base) {
       const e = embutido(base);
       if (e !== undefined) return b64(e);

@@ -7,7 +7,7 @@ import { ARC_INF, ARC_SUP, ARCOS, LARG, lugar, tParaS } from './arch.ts';
 import { CENAS, criarMontagem } from './cenas.ts';
 import { planoFora, planoY, planosNoMundo } from './cortes.ts';
 import { base, criarGeo, esfera, gradCervicalGeo } from './geo.ts';
-import { altura, ehFantasma, liberar, materiaisDe, opAlvo, solido, yawDe } from './marcas.ts';
+import { altura, ehFantasma, liberar, materiaisDe, opAlvo, solido, soPorFora, yawDe } from './marcas.ts';
 import { COR, fantasma, mat, MAT, matNome, tingir } from './materiais.ts';
 import { BASES, criarConjunto, embutidosDaPagina } from './models.ts';
 import { anilha, bola, criarDente, implante, trilho } from './pecas.ts';
@@ -55,6 +55,8 @@ export const Vitrine = Object.freeze({
   esfera,
   /** Fetches the model set once per run ("models/" in the app); never fails. */
   carregar: (pasta: string): Promise<void> => modelos.carregar(pasta),
+  /** The tooth is drawn from its model, not the sphere standing in for a missing one. */
+  temModelo: (fdi: number): boolean => modelos.tem(base(fdi)),
   parseEOFF,
   parseSTL,
   b64,
@@ -95,6 +97,8 @@ export const Vitrine = Object.freeze({
   textosSlot,
   solido,
   altura,
+  /** Whole opaque teeth drawn from their outside only, without the dotted rim of their back faces. */
+  soPorFora,
   opAlvo,
   ehFantasma,
   yawDe,

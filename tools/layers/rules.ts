@@ -31,7 +31,7 @@ export const RANKS: Readonly<Record<string, number>> = {
   'site/novo': 3,
   'site/v2': 4,
   site: 5,
-  // the design viewer stands over the mesh readers alone: the app's review and the office both load it
+  // the design viewer stands over the mesh readers (and the scenes' warm-up steps): the app's review and the office both load it
   'app/viewer': 5.5,
   // the portal's orders and patients, drawn by the orders page's script
   'site/portal': 5.5,
@@ -56,8 +56,9 @@ export const RANKS: Readonly<Record<string, number>> = {
   // the design review opens over the case screen through a hook, and loads the viewer on demand
   'app/revisao': 8,
   'app/novo': 8,
-  // the studio photos fill the places screens leave for them, through a hook; their 3D code loads on demand
-  'app/fotos': 8,
+  // the studio photos fill the places screens leave for them, through a hook; their 3D code loads on
+  // demand, and the review builds the demonstration's design with it
+  'app/fotos': 7.5,
   app: 9,
   pages: 10,
   'tools/teeth': 10,
