@@ -42,7 +42,14 @@ let reserva: Worker | null = null;
 /** Starts the worker at once; it fetches as soon as the address is known. */
 export function descarregar(endereco: string | Promise<string>): Descarga {
   const w = reserva ?? novoTrabalhador();
-  reserva = novoTrabalhador();
+  reserva = null;
+  // the next one loads once this one is done, not while its file is on its way
+  let reposto = false;
+  const repor = () => {
+    if (reposto) return;
+    reposto = true;
+    reserva ??= novoTrabalhador();
+  };
   const fila: MsgDescarga[] = [];
   let receptor: Receptor | null = null;
   let fim: { ok(): void; falha(e: unknown): void } | null = null;
@@ -54,6 +61,7 @@ export function descarregar(endereco: string | Promise<string>): Descarga {
     if (erro !== null) return;
     erro = e;
     w.terminate();
+    repor();
     fim?.falha(e);
   };
   const entregar = (m: MsgDescarga) => {
@@ -66,6 +74,7 @@ export function descarregar(endereco: string | Promise<string>): Descarga {
       fim?.ok();
     } else if (m.tipo === 'arvore') {
       w.terminate();
+      repor();
       r.arvore(m.arvore);
     } else falhar(m.codigo ? new ErroMalha(m.codigo, m.mensagem) : new Error(m.mensagem));
   };
@@ -98,6 +107,7 @@ export function descarregar(endereco: string | Promise<string>): Descarga {
       if (parada) return;
       parada = true;
       w.terminate();
+      repor();
       if (!acabou && erro === null) {
         erro = new Error(PARADA);
         fim?.falha(erro);

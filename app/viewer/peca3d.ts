@@ -197,11 +197,14 @@ function montar(el: HTMLElement, opts?: OpcoesVisor): Visor {
           desenho.visible = true;
           centro = new Vector3();
           ctl.colocado(raio);
+          // drawn now rather than at the next frame, and sent at once: the frame shows it as soon as the GPU is done
+          if (desenhar()) r.getContext().flush();
         },
         arvore(a) {
           if (!atual()) return;
           arvore = a;
-          ctl.sujo = true;
+          // the picture is the same: only the marks hidden behind the design need to hear of it
+          avisar();
         },
       })
       .finally(() => {
@@ -243,8 +246,7 @@ function montar(el: HTMLElement, opts?: OpcoesVisor): Visor {
       : null;
   observador?.observe(el);
 
-  const quadro = () => {
-    if (!vivo) return;
+  const desenhar = () => {
     const oculto = typeof document !== 'undefined' && document.hidden;
     if (!(ctl.vitrine && (!visivel || oculto))) {
       const w = el.clientWidth, h = el.clientHeight;
@@ -263,8 +265,14 @@ function montar(el: HTMLElement, opts?: OpcoesVisor): Visor {
         r.render(cena, cam);
         desenhos++;
         avisar();
+        return true;
       }
     }
+    return false;
+  };
+  const quadro = () => {
+    if (!vivo) return;
+    desenhar();
     requestAnimationFrame(quadro);
   };
   requestAnimationFrame(quadro);
