@@ -74,16 +74,25 @@ async function casoCom(...versoes: Uint8Array[]): Promise<{ id: string; arquivos
 }
 
 const erros: string[] = [];
-async function abrirRevisao(id: string): Promise<Page> {
+async function abrirPagina(): Promise<Page> {
   const s = (await dentista.sb.auth.getSession()).data.session!;
   const ctx = await phone(browser);
   await ctx.addInitScript(([k, v]) => localStorage.setItem(k!, v!), [t.s.storageKey, JSON.stringify(s)]);
   const page = await ctx.newPage();
   page.on('pageerror', (e) => erros.push(e.message));
   await page.goto(`${t.s.url}/`);
+  return page;
+}
+
+async function abrirCasoDe(page: Page, id: string): Promise<void> {
   await page.waitForSelector(`#base [data-caso="${id}"]`);
   await page.tap(`#base [data-caso="${id}"]`);
   await page.waitForSelector('.tela-caso .conversa[data-pronta]');
+}
+
+async function abrirRevisao(id: string): Promise<Page> {
+  const page = await abrirPagina();
+  await abrirCasoDe(page, id);
   await page.locator('.tela-caso').last().getByRole('button', { name: 'Revisar o desenho' }).tap();
   await page.locator('.tela-desenho .rev-palco.pronto').waitFor();
   await page.waitForTimeout(700);
@@ -168,6 +177,63 @@ describe('pins and version comparison in the design review', () => {
     await (await Dedo.de(page)).arrastar(palco.x + 60, y, passos(palco.x + 60, palco.x + 60 + Math.PI / 0.012, 20, y), 16);
     await page.waitForFunction(() => document.querySelectorAll('.tela-desenho .pino-marca.atras').length === 3);
     expect(erros).toEqual([]);
+    await page.context().close();
+  });
+
+  it('a design far from the origin of its file, switched to the mesh while it downloads, is drawn centred as wires, the same as after switching back', async () => {
+    // the tooth stands on its place of the arch, far from the file's origin
+    const { id } = await casoCom(stl16(3));
+    const page = await abrirPagina();
+    let soltar: () => void = () => {};
+    const preso = new Promise<void>((r) => (soltar = r));
+    await page.route('**/api/upload/file?*', async (r) => {
+      await preso;
+      await r.continue();
+    });
+    await abrirCasoDe(page, id);
+    await page.locator('.tela-caso').last().getByRole('button', { name: 'Revisar o desenho' }).tap();
+    await page.waitForSelector('.tela-desenho canvas');
+    await revisao(page).locator('[data-modo="malha"]').tap();
+    soltar();
+    await page.waitForSelector('.tela-desenho .rev-palco.pronto');
+    await page.waitForTimeout(700);
+    // the stage's pixels (sum of RGB each) and the box of those darker than its corner, below the hint
+    const quadro = async () => {
+      const png = (await revisao(page).locator('.rev-palco').screenshot()).toString('base64');
+      return page.evaluate(async (b64) => {
+        const img = await createImageBitmap(await (await fetch(`data:image/png;base64,${b64}`)).blob());
+        const g = new OffscreenCanvas(img.width, img.height).getContext('2d')!;
+        g.drawImage(img, 0, 0);
+        const d = g.getImageData(0, 0, img.width, img.height).data;
+        const soma = (i: number) => d[i]! + d[i + 1]! + d[i + 2]!;
+        const fundo = soma(0);
+        const px: number[] = [];
+        let [x0, y0, x1, y1] = [img.width, img.height, 0, 0];
+        // one pixel in four each way: enough to tell wires from a filled crown, light to hand back
+        for (let y = 0; y < img.height; y += 4)
+          for (let x = 0; x < img.width; x += 4) {
+            const v = soma((y * img.width + x) * 4);
+            px.push(v);
+            // the hint above the design is text, not the design
+            if (fundo - v > 60 && y > img.height * 0.12) [x0, y0, x1, y1] = [Math.min(x0, x), Math.min(y0, y), Math.max(x1, x), Math.max(y1, y)];
+          }
+        return { w: img.width, h: img.height, px, caixa: [x0, y0, x1, y1] };
+      }, png);
+    };
+    const primeiro = await quadro();
+    const [x0, y0, x1, y1] = primeiro.caixa;
+    expect(x1 - x0).toBeGreaterThan(primeiro.w / 4);
+    expect(Math.abs((x0 + x1) / 2 - primeiro.w / 2)).toBeLessThan(primeiro.w * 0.05);
+    expect(Math.abs((y0 + y1) / 2 - primeiro.h / 2)).toBeLessThan(primeiro.h * 0.08);
+    await revisao(page).locator('[data-modo="ceramica"]').tap();
+    await page.waitForTimeout(400);
+    const ceramica = await quadro();
+    await revisao(page).locator('[data-modo="malha"]').tap();
+    await page.waitForTimeout(400);
+    const malha = await quadro();
+    const diferentes = (a: number[], b: number[]) => a.filter((v, i) => Math.abs(v - b[i]!) > 24).length / a.length;
+    expect(diferentes(ceramica.px, malha.px)).toBeGreaterThan(0.02);
+    expect(diferentes(primeiro.px, malha.px)).toBeLessThan(0.002);
     await page.context().close();
   });
 

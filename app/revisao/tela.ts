@@ -46,12 +46,27 @@ export async function endereco(f: Extract<Fonte, { tipo: 'chave' }>): Promise<st
   return url;
 }
 
+const pararTambem = (antes: (() => void) | undefined, f: () => void) => () => {
+  f();
+  antes?.();
+};
+
 async function carregar(e: Entrada, s: EstadoRevisao, f: Exclude<Fonte, { tipo: 'nenhuma' }>, fechado: () => boolean): Promise<void> {
   const palco = e.el.querySelector<HTMLElement>('[data-palco]')!;
   const nota = palco.querySelector<HTMLElement>('.rev-nota')!;
   try {
     // three.js comes with the viewer, on the first review only
-    const [{ VXPeca3D, criarMarcas }, obra] = await Promise.all([import('../viewer/index.ts'), f.tipo === 'cena' ? cenaDaRevisao(e.caso!) : endereco(f)]);
+    // the file's signed address is asked for at once; its download and reading start with it, in a
+    // worker, while the renderer is built
+    const url = f.tipo === 'chave' ? endereco(f) : null;
+    url?.catch(() => {});
+    const [{ VXPeca3D, criarMarcas }, cena] = await Promise.all([import('../viewer/index.ts'), f.tipo === 'cena' ? cenaDaRevisao(e.caso!) : null]);
+    if (fechado()) return;
+    const descarga = url ? VXPeca3D.descarregar(url) : null;
+    if (descarga) {
+      e.fechar = pararTambem(e.fechar, descarga.parar);
+      await url;
+    }
     if (fechado()) return;
     const v = VXPeca3D.montar(palco);
     s.visor = v;
@@ -59,10 +74,10 @@ async function carregar(e: Entrada, s: EstadoRevisao, f: Exclude<Fonte, { tipo: 
     // a mode chosen while the design was on its way holds
     const escolhido = e.el.querySelector<HTMLElement>('[data-modo][aria-pressed="true"]')?.dataset.modo;
     if (escolhido && escolhido !== 'ceramica') v.modo(escolhido);
-    if (typeof obra === 'string') await v.carregar(obra);
-    else {
-      await v.carregarGrupo(obra);
-      marcarMalhas(palco, obra);
+    if (descarga) await v.carregar(descarga);
+    else if (cena) {
+      await v.carregarGrupo(cena);
+      marcarMalhas(palco, cena);
     }
     if (fechado()) return;
     nota.remove();

@@ -13,7 +13,9 @@ import { lerOFF } from '../../site/mesh/off.ts';
 import { lerSTL } from '../../site/mesh/stl.ts';
 import { u8, type Bytes } from '../../site/mesh/bytes.ts';
 import { geometriaDesenho, suporte } from './conteudo.ts';
+import { descarregar, ehDescarga, type Descarga } from './descarga.ts';
 import { aprontar, LUZ_DE_CENA, malhasApontaveis, ociosoVisor, trianguloDoGrupo, vestir } from './grupo.ts';
+import { GeometriaEmPartes } from './partes.ts';
 import { Controle } from './controle.ts';
 import { camera, iluminar, materiais, materiaisComparacao, renderizador } from './palco.ts';
 
@@ -24,7 +26,8 @@ export interface OpcoesVisor {
 }
 
 export interface Visor {
-  carregar(fonte: string | Bytes): Promise<void>;
+  /** A model address, a file's address or bytes, or a download already started (`VXPeca3D.descarregar`). */
+  carregar(fonte: string | Bytes | Descarga): Promise<void>;
   /** A prepared scene in place of the design, once its shaders are ready (made in short steps). */
   carregarGrupo(grupo: Object3D): Promise<void>;
   modo(m: Modo | string): void;
@@ -117,6 +120,7 @@ function montar(el: HTMLElement, opts?: OpcoesVisor): Visor {
     ctl.sujo = true;
   };
   let palco: Group | null = null;
+  let descarga: Descarga | null = null;
   // the scene group inside `palco` and the pieces a tap can land on: points are in its own frame
   let cenaAlvo: { grupo: Object3D; malhas: Mesh[] } | null = null;
   const origem = new Vector3();
@@ -161,6 +165,53 @@ function montar(el: HTMLElement, opts?: OpcoesVisor): Visor {
     plantar(geo.getAttribute('position').array as Float32Array);
   };
 
+  // parts go to the GPU as they arrive; the search tree comes from the same worker, from the list it holds
+  const receber = (d: Descarga): Promise<void> => {
+    tirarDesenho();
+    tirarFantasma();
+    descarga?.parar();
+    descarga = d;
+    arvore = null;
+    const v = ++versao;
+    const atual = () => vivo && v === versao;
+    let g: GeometriaEmPartes | null = null;
+    return d
+      .receber({
+        inicio(n) {
+          if (!atual()) return;
+          g = new GeometriaEmPartes(r, n);
+          desenho = new Mesh(g.geo, materialDesenho());
+          giro.add(desenho);
+          // nothing is drawn yet, but the material's programs link now, while the file is on its way
+          // (the wire view's lines are made from the corners, which are not here yet)
+          if (modoAtual !== 'malha') r.render(cena, cam);
+          desenho.visible = false;
+        },
+        parte(de, pos, nor) {
+          if (atual()) g?.parte(de, pos, nor);
+        },
+        fim(m, tri) {
+          if (!atual() || !g || !desenho) return;
+          const { raio, deslocamento } = g.fechar(m, tri);
+          desenho.position.copy(deslocamento);
+          desenho.visible = true;
+          centro = new Vector3();
+          ctl.colocado(raio);
+          // drawn now rather than at the next frame, and sent at once: the frame shows it as soon as the GPU is done
+          if (desenhar()) r.getContext().flush();
+        },
+        arvore(a) {
+          if (!atual()) return;
+          arvore = a;
+          // the picture is the same: only the marks hidden behind the design need to hear of it
+          avisar();
+        },
+      })
+      .finally(() => {
+        if (descarga === d) descarga = null;
+      });
+  };
+
   const ponto = (e: PointerEvent) => {
     const b = el.getBoundingClientRect();
     return [e.clientX - b.left, e.clientY - b.top] as const;
@@ -195,8 +246,7 @@ function montar(el: HTMLElement, opts?: OpcoesVisor): Visor {
       : null;
   observador?.observe(el);
 
-  const quadro = () => {
-    if (!vivo) return;
+  const desenhar = () => {
     const oculto = typeof document !== 'undefined' && document.hidden;
     if (!(ctl.vitrine && (!visivel || oculto))) {
       const w = el.clientWidth, h = el.clientHeight;
@@ -215,14 +265,21 @@ function montar(el: HTMLElement, opts?: OpcoesVisor): Visor {
         r.render(cena, cam);
         desenhos++;
         avisar();
+        return true;
       }
     }
+    return false;
+  };
+  const quadro = () => {
+    if (!vivo) return;
+    desenhar();
     requestAnimationFrame(quadro);
   };
   requestAnimationFrame(quadro);
 
   return {
     async carregar(fonte) {
+      if (ehDescarga(fonte)) return receber(fonte);
       if (typeof fonte === 'string') {
         const { tri, partilhada } = await baixar(fonte);
         colocar(tri, partilhada);
@@ -292,6 +349,7 @@ function montar(el: HTMLElement, opts?: OpcoesVisor): Visor {
       geo.setAttribute('normal', new BufferAttribute(nor, 3));
       geo.boundingSphere = desenho.geometry.boundingSphere?.clone() ?? null;
       fantasma = new Mesh(geo, comp.fantasma);
+      fantasma.position.copy(desenho.position);
       // the design's sphere stands in for the ghost's: no walk over its corners on this thread
       fantasma.frustumCulled = false;
       fantasma.renderOrder = 1;
@@ -325,6 +383,7 @@ function montar(el: HTMLElement, opts?: OpcoesVisor): Visor {
     destruir() {
       if (!vivo) return;
       vivo = false;
+      descarga?.parar();
       calculo.parar();
       ouvintesDesenho.clear();
       tirarFantasma();
@@ -358,4 +417,4 @@ function montar(el: HTMLElement, opts?: OpcoesVisor): Visor {
   };
 }
 
-export const VXPeca3D = Object.freeze({ montar, lerSTL, lerOFF });
+export const VXPeca3D = Object.freeze({ montar, descarregar, lerSTL, lerOFF });

@@ -13,3 +13,4 @@ export { cantosBinarios } from './stl.ts';
 export { centrarPlano, type Plano } from './plano.ts';
 export { construir, maisPerto, raio, normalDe, dist2Triangulo, type Arvore, type Acerto } from './bvh.ts';
 export { distancias, corDistancia, coresLineares, ESCALA_MM, RAMPA } from './distancia.ts';
+export { LeitorEmPartes, type Parte, type Medidas } from './partes.ts';
