@@ -9,9 +9,8 @@ import { COLUNAS, type CasoBancada } from './bancada.ts';
 import type { Cartoes } from './cartoes.ts';
 import { acertar, type Lista } from './ventana.ts';
 
-/** What a frame may do, counted in cards put in; a column changed at all costs `TOQUE` more. */
-const POR_QUADRO = 12;
-const TOQUE = 4;
+/** What a frame may do: change one column's list, putting in at most this many cards. */
+const POR_QUADRO = 8;
 /** The shortest card with the gap under it (px): how many cards a column's height can show. */
 const CARTAO_MIN = 80;
 
@@ -56,6 +55,8 @@ export interface Colunas {
   /** Whether the columns are still on the page (a message may have replaced them). */
   montadas(): boolean;
   desenhar(pedidos: readonly Pedido[], vazio: string, lote: number): void;
+  /** A new draw is coming: the frame already asked for does nothing, so that one holds only the new draw. */
+  esperar(): void;
 }
 
 export function montarColunas(el: HTMLElement, esc: (s: unknown) => string, cartoes: Cartoes): Colunas {
@@ -90,21 +91,19 @@ export function montarColunas(el: HTMLElement, esc: (s: unknown) => string, cart
   const fase = (t: Tarefa) => (t.ate < Math.min(visiveis, t.alvo.length) ? 0 : 1);
   const passo = () => {
     agendado = 0;
-    let orcamento = POR_QUADRO;
     fila.sort((a, b) => fase(a) - fase(b) || Number(a.col.fora) - Number(b.col.fora) || a.ordem - b.ordem);
+    // columns with nothing to change are passed over in the same frame
     for (const t of fila) {
-      if (orcamento <= 0) break;
       let mexeu = false;
       if (!t.rotulada) {
         t.rotulada = true;
         mexeu = mostrar(t.col.vazio, t.vazio);
         mexeu = mostrar(t.col.mais, t.mais) || mexeu;
       }
-      const limite = fase(t) === 0 ? visiveis : t.alvo.length;
-      const r = acertar(t.col.lista, t.alvo, t.quer, t.ate, Math.max(1, orcamento - TOQUE), limite);
+      const r = acertar(t.col.lista, t.alvo, t.quer, t.ate, POR_QUADRO, fase(t) === 0 ? visiveis : t.alvo.length);
       t.ate = r.ate;
       t.feita = r.feito;
-      if (mexeu || r.mexeu) orcamento -= TOQUE + r.postos;
+      if (mexeu || r.mexeu) break;
     }
     fila = fila.filter((t) => !t.feita);
     if (fila.length) agendado = requestAnimationFrame(passo);
@@ -112,6 +111,7 @@ export function montarColunas(el: HTMLElement, esc: (s: unknown) => string, cart
 
   return {
     montadas: () => el.contains(raiz),
+    esperar: () => cancelAnimationFrame(agendado),
     desenhar(pedidos, vazio, lote) {
       fila = pedidos.map((p, ordem) => {
         const col = cols.get(p.status)!;

@@ -98,6 +98,7 @@ export function criarQuadro(main: HTMLElement, busca: HTMLInputElement, m: Modul
   let pedido = 0;
   busca.addEventListener('input', () => {
     mostrados.clear();
+    colunas?.esperar();
     pedido ||= requestAnimationFrame(() => {
       pedido = 0;
       desenhar();
