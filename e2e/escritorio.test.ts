@@ -112,6 +112,12 @@ describe('the office bench', () => {
     await assentar('fontes', ['fontes']);
     await assentar('fontes 7', ['fontes', '7']);
     await assentar('fontes', ['fontes']);
+    // a batch more in one column, drawn over a few frames, in order
+    const enviados = (await esperado(['fontes'])).enviado!;
+    await page.click('[data-mais="enviado"]');
+    await page.waitForFunction((n) => document.querySelectorAll('.esc-col[data-status="enviado"] [data-caso]').length === n, 52);
+    expect((await mostrados()).enviado).toEqual(enviados.slice(0, 52));
+    expect(await page.locator('[data-mais="enviado"]').innerText()).toBe(`Mostrar mais 40 de ${enviados.length - 52}`);
     expect(erros).toEqual([]);
     await page.context().close();
   });
