@@ -1,8 +1,8 @@
 /**
  * The bench's columns on the page, built once. A draw sets every count at once and then brings the
- * lists to their new cards over the next frames, a bounded amount of work a frame: the cards in sight
- * of each column first, columns scrolled out of sight after, the rest of each list last. A frame's
- * work stays well short of a long task however many cases a search brings in or out.
+ * lists to their new cards over the next frames, one column's list a frame with a few cards put in:
+ * the cards in sight of each column first, columns scrolled out of sight after, the rest of each list
+ * last. A frame's work stays well short of a long task however many cases a search brings in or out.
  */
 import { STATUS_LABEL, type Status } from '../site/status/index.ts';
 import { COLUNAS, type CasoBancada } from './bancada.ts';
