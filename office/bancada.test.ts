@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bancada, COLUNAS, type CasoBancada, type Nomes } from './bancada.ts';
+import { bancada, COLUNAS, encurtar, type CasoBancada, type Nomes } from './bancada.ts';
 
 const n: Nomes = {
   dentistas: new Map([['d1', 'Dra. Helena Prado'], ['d2', 'Dr. Bruno Teixeira']]),
@@ -34,5 +34,26 @@ describe('the bench', () => {
     ['ninguém', {}],
   ])('finds %j by patient, code and dentist', (busca, want) => {
     expect(ids(busca)).toEqual(want);
+  });
+});
+
+describe('a card text cut to fit', () => {
+  it.each([
+    ['Ana Lima', 20, 'Ana Lima'],
+    ['  Ana Lima  ', 8, 'Ana Lima'],
+    ['Maria Aparecida Fernandes', 20, 'Maria Aparecida…'],
+    ['Coroa unitária · 11, 12, 13', 22, 'Coroa unitária · 11…'],
+    ['Zircônia, Dissilicato', 12, 'Zircônia…'],
+    ['A'.repeat(30), 10, `${'A'.repeat(9)}…`],
+    ['Çãõéíú'.repeat(3), 7, 'Çãõéíú…'],
+  ])('%j in %d characters', (s, max, want) => {
+    expect(encurtar(s, max)).toBe(want);
+    expect([...encurtar(s, max)].length).toBeLessThanOrEqual(max);
+  });
+
+  it('keeps a ten-thousand-character name to a few lines’ worth', () => {
+    const t = encurtar('Comprida '.repeat(1200), 80);
+    expect([...t].length).toBeLessThanOrEqual(80);
+    expect(t.endsWith('Comprida…')).toBe(true);
   });
 });

@@ -34,45 +34,69 @@ export interface Coluna {
 export const normalizar = (s: unknown): string =>
   String(s ?? '').normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase().trim();
 
+/**
+ * A text cut to at most `max` characters, at a word where one is near, with "…": the cards wrap
+ * their lines instead of clipping them, so a very long name takes a few lines and no more.
+ */
+export function encurtar(s: string, max: number): string {
+  const t = s.trim();
+  if ([...t].length <= max) return t;
+  const cabe = [...t].slice(0, max - 1).join('');
+  const espaco = cabe.lastIndexOf(' ');
+  return `${(espaco > max * 0.6 ? cabe.slice(0, espaco) : cabe).replace(/[\s,.;:·/-]+$/u, '')}…`;
+}
+
 export const nomePaciente = (c: CasoBancada, n: Nomes): string =>
   (c.patient_id ? n.pacientes.get(c.patient_id) : undefined) || c.patient_name || 'Paciente sem nome';
 
 export const nomeDentista = (c: CasoBancada, n: Nomes): string => (c.owner_id ? n.dentistas.get(c.owner_id) : undefined) ?? 'Dentista';
 
-/** The cases prepared once for many searches: each one's search text, the columns sorted newest first. */
+/** The cases prepared once for many searches: each column newest first, with each case's search text beside it. */
 export interface Preparada {
-  textos: Map<CasoBancada, string>;
-  colunas: Map<string, CasoBancada[]>;
+  colunas: Map<string, { casos: CasoBancada[]; textos: string[] }>;
 }
 
 // a case row read once keeps its search text for as long as the names it was made with
 const textosDe = new WeakMap<Nomes, WeakMap<CasoBancada, string>>();
 
 export function preparar(casos: readonly CasoBancada[], n: Nomes): Preparada {
-  const textos = new Map<CasoBancada, string>();
   let feitos = textosDe.get(n);
   if (!feitos) textosDe.set(n, (feitos = new WeakMap()));
-  const colunas = new Map<string, CasoBancada[]>(COLUNAS.map((s) => [s, []]));
+  const porColuna = new Map<string, CasoBancada[]>(COLUNAS.map((s) => [s, []]));
   const quando = new Map<CasoBancada, number>();
   for (const c of casos) {
-    const col = colunas.get(c.status);
+    const col = porColuna.get(c.status);
     if (!col) continue;
     col.push(c);
     quando.set(c, Date.parse(c.created_at ?? '') || 0);
-    let t = feitos.get(c);
-    if (t === undefined) feitos.set(c, (t = normalizar(`${c.code ?? ''} ${nomePaciente(c, n)} ${nomeDentista(c, n)}`)));
-    textos.set(c, t);
   }
-  for (const col of colunas.values()) col.sort((a, b) => quando.get(b)! - quando.get(a)!);
-  return { textos, colunas };
+  const colunas = new Map<string, { casos: CasoBancada[]; textos: string[] }>();
+  for (const [s, col] of porColuna) {
+    col.sort((a, b) => quando.get(b)! - quando.get(a)!);
+    colunas.set(s, {
+      casos: col,
+      textos: col.map((c) => {
+        let t = feitos.get(c);
+        if (t === undefined) feitos.set(c, (t = normalizar(`${c.code ?? ''} ${nomePaciente(c, n)} ${nomeDentista(c, n)}`)));
+        return t;
+      }),
+    });
+  }
+  return { colunas };
 }
 
-/** The columns with the cases that match every word of the search, newest first. */
+/** The columns with the cases that match every word of the search, newest first. Runs on every keystroke. */
 export function filtrar(p: Preparada, busca = ''): Coluna[] {
   const palavras = normalizar(busca).split(/\s+/).filter(Boolean);
   return COLUNAS.map((s) => {
-    const todos = p.colunas.get(s)!;
-    const casos = palavras.length ? todos.filter((c) => { const t = p.textos.get(c)!; return palavras.every((w) => t.includes(w)); }) : todos;
+    const { casos: todos, textos } = p.colunas.get(s)!;
+    if (!palavras.length) return { status: s, titulo: STATUS_LABEL[s], casos: todos };
+    const casos: CasoBancada[] = [];
+    fora: for (let i = 0; i < textos.length; i++) {
+      const t = textos[i]!;
+      for (const w of palavras) if (!t.includes(w)) continue fora;
+      casos.push(todos[i]!);
+    }
     return { status: s, titulo: STATUS_LABEL[s], casos };
   });
 }
