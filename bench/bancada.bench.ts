@@ -1,11 +1,12 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { launch } from '../e2e/lib/chromium.ts';
 import { sessaoDe } from '../e2e/lib/sessao.ts';
 import { testServer } from '../server/testing/harness.ts';
 import { users } from './backend.ts';
 import { line, median } from './lib.ts';
+import { tarefasDaPagina } from './tarefas.ts';
 
 const CASOS = 5000;
 const DENTISTAS = 200;
@@ -40,34 +41,32 @@ const LISTA_SO = async (a: { url: string; chave: string; anon: string }): Promis
   return performance.now() - t0;
 };
 
-async function digitar(page: Page): Promise<{ redraws: number[]; longas: number[] }> {
+async function digitar(browser: Browser, page: Page): Promise<{ redraws: number[]; longas: number[] }> {
   await page.click('#busca');
   await page.evaluate(() => {
-    const w = window as unknown as { __longas: number[]; __redraws: number[] };
-    w.__longas = [];
+    const w = window as unknown as { __redraws: number[] };
     w.__redraws = [];
-    new PerformanceObserver((l) => l.getEntries().forEach((e) => w.__longas.push(e.duration))).observe({ type: 'longtask' });
     // from the keystroke to the frame after the one that shows its result
     document.addEventListener('input', () => {
       const t0 = performance.now();
       requestAnimationFrame(() => requestAnimationFrame(() => w.__redraws.push(performance.now() - t0)));
     }, { capture: true });
   });
-  // a digit narrows to the codes and names holding it; erasing it brings every case back
-  for (let i = 0; i < TOQUES; i++) {
-    await page.keyboard.type(String(i % 10));
-    await page.waitForTimeout(120);
-    await page.keyboard.press('Backspace');
-    await page.waitForTimeout(120);
-  }
-  for (const letra of 'pessoa 12') {
-    await page.keyboard.type(letra);
-    await page.waitForTimeout(120);
-  }
-  return page.evaluate(() => {
-    const w = window as unknown as { __longas: number[]; __redraws: number[] };
-    return { redraws: w.__redraws, longas: w.__longas };
+  const longas = await tarefasDaPagina(browser, page, async () => {
+    // a digit narrows to the codes and names holding it; erasing it brings every case back
+    for (let i = 0; i < TOQUES; i++) {
+      await page.keyboard.type(String(i % 10));
+      await page.waitForTimeout(120);
+      await page.keyboard.press('Backspace');
+      await page.waitForTimeout(120);
+    }
+    for (const letra of 'pessoa 12') {
+      await page.keyboard.type(letra);
+      await page.waitForTimeout(120);
+    }
   });
+  const redraws = await page.evaluate(() => (window as unknown as { __redraws: number[] }).__redraws);
+  return { redraws, longas };
 }
 
 export default async function (): Promise<void> {
@@ -110,9 +109,9 @@ export default async function (): Promise<void> {
     console.log(`  ${CASOS} cases, ${DENTISTAS} dentists, ${PACIENTES} patients, loopback, CPU 4x, median of ${VEZES}`);
     if (process.env.DEPURA) console.log(JSON.stringify(nossos.map(Math.round)), JSON.stringify(pares.map(Math.round)));
     line('navigation to the bench drawn', m, 'ms', 'the list request alone', p, p / Math.max(m, 1));
-    const d = await digitar(page);
+    const d = await digitar(browser, page);
     const longa = Math.max(0, ...d.longas);
-    if (process.env.DEPURA) console.log(JSON.stringify(d.longas.map(Math.round)), JSON.stringify(d.redraws.map(Math.round)));
+    if (process.env.DEPURA) console.log(JSON.stringify([...d.longas].sort((a, b) => b - a).slice(0, 10).map(Math.round)), JSON.stringify(d.redraws.map(Math.round)));
     line('longest task while typing in the search', longa, 'ms', 'limit', LIMITE_TAREFA_MS, LIMITE_TAREFA_MS / Math.max(longa, 1));
     line('median keystroke to its result painted', median(d.redraws), 'ms', 'limit', LIMITE_TAREFA_MS, LIMITE_TAREFA_MS / Math.max(median(d.redraws), 1));
   } finally {
