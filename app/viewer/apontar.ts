@@ -3,7 +3,7 @@
  * the design file's own coordinates; and where such a point is on screen now, and whether the
  * design hides it.
  */
-import { Matrix3, Matrix4, Raycaster, Vector2, Vector3, type Mesh, type Object3D, type PerspectiveCamera } from 'three';
+import { Matrix3, Matrix4, Raycaster, Vector2, Vector3, type Intersection, type Material, type Mesh, type Object3D, type PerspectiveCamera, type Plane } from 'three';
 import { normalDe, raio, type Arvore } from '../../site/mesh/bvh.ts';
 
 export type Tripla = [number, number, number];
@@ -20,6 +20,16 @@ export interface NaTela {
 }
 
 const lancador = new Raycaster();
+
+/** Whether the hit point survives its material's cutting planes (world planes, as last drawn). */
+function mostrado(h: Intersection): boolean {
+  const m = (h.object as Mesh).material;
+  const planos = Array.isArray(m) ? null : (m as Material).clippingPlanes;
+  if (!planos?.length) return true;
+  const fica = (p: Plane): boolean => p.distanceToPoint(h.point) >= 0;
+  // with clipIntersection, three removes only what every plane removes
+  return (m as Material).clipIntersection ? planos.some(fica) : planos.every(fica);
+}
 
 /**
  * The nearest surface under (x, y) of a W × H surface, or null off the design. The design is a mesh,
@@ -47,8 +57,8 @@ export function apontar(
     p = o.clone().addScaledVector(d, h.t);
     n = new Vector3(...normalDe(arvore.tri, h.tri));
   } else {
-    // before the search tree arrives: the 3D library's own walk over every triangle
-    const h = lancador.intersectObjects(malhas as Mesh[], false)[0];
+    // before the search tree arrives: the 3D library's own walk over every triangle, past what a cut took away
+    const h = lancador.intersectObjects(malhas as Mesh[], false).find(mostrado);
     if (!h?.face) return null;
     p = h.point.clone().applyMatrix4(inversa);
     n = h.face.normal.clone();
