@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { testServer } from '../server/testing/harness.ts';
-import { launch, phone } from '../e2e/lib/chromium.ts';
+import { abrirAppViva } from '../e2e/lib/app-viva.ts';
+import { launch } from '../e2e/lib/chromium.ts';
 import { servirPaginas } from '../e2e/lib/serve.ts';
 import { line, median } from './lib.ts';
 
@@ -59,15 +60,9 @@ export default async function (): Promise<void> {
     const r = await lab.sb.from('case_files').insert(versoes);
     if (r.error) throw r.error;
 
-    const sessao = (await dentista.sb.auth.getSession()).data.session!;
-    const ctx = await phone(browser);
-    await ctx.addInitScript(([k, v]) => localStorage.setItem(k!, v!), [t.s.storageKey, JSON.stringify(sessao)]);
-    const page = await ctx.newPage();
-    const cdp = await ctx.newCDPSession(page);
+    const { page } = await abrirAppViva(browser, t, paginas.url, dentista.sb);
+    const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const q = new URLSearchParams({ backend: t.s.url, anon: t.s.publishableKey, ref: t.s.projectRef });
-    await page.goto(`${paginas.url}/pages/casos.html?${q}`);
-    await page.waitForSelector('#base .aba-cab');
     await page.waitForTimeout(500);
 
     if (process.env.DEPURA)

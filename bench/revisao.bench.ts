@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { testServer } from '../server/testing/harness.ts';
-import { launch, phone } from '../e2e/lib/chromium.ts';
+import { abrirAppViva } from '../e2e/lib/app-viva.ts';
+import { launch } from '../e2e/lib/chromium.ts';
 import { servirPaginas } from '../e2e/lib/serve.ts';
 import { line, median } from './lib.ts';
 import { stlDeLista } from '../site/testing/mesh.ts';
@@ -71,18 +72,13 @@ export default async function (): Promise<void> {
     const f = await lab.sb.from('case_files').insert({ case_id: id, kind: 'render', filename: 'desenho.stl', size_bytes: bytes.length, r2_key: key, uploaded_by: lab.id });
     if (f.error) throw f.error;
 
-    const sessao = (await dentista.sb.auth.getSession()).data.session!;
-    const ctx = await phone(browser);
-    await ctx.addInitScript(([k, v]) => localStorage.setItem(k!, v!), [t.s.storageKey, JSON.stringify(sessao)]);
-    const page = await ctx.newPage();
-    const q = new URLSearchParams({ backend: t.s.url, anon: t.s.publishableKey, ref: t.s.projectRef });
-    await page.goto(`${paginas.url}/pages/casos.html?${q}`);
+    const { page } = await abrirAppViva(browser, t, paginas.url, dentista.sb);
     await page.waitForSelector(`#base [data-caso="${id}"]`);
     await page.click(`#base [data-caso="${id}"]`);
     await page.waitForSelector('.tela-caso .conversa[data-pronta]');
     // the first review fetches the viewer's code; the figures are of the reviews after it
     await revisarUmaVez(page);
-    const cdp = await ctx.newCDPSession(page);
+    const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const nossos: number[] = [];
     const pares: number[] = [];

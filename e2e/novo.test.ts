@@ -55,6 +55,16 @@ async function escolherTrabalho(p: Page, cat: string, work: string): Promise<voi
   await p.tap(`.tela-novo [data-x="n-trab"][data-f="${work}"]`);
 }
 
+/** A fresh wizard with a crown for one tooth in one material, up to the files' page. */
+async function coroaAteArquivos(p: Page, dente: number, material: string): Promise<void> {
+  await abrirLimpo(p);
+  await escolherTrabalho(p, 'fixa', 'Coroa unitária');
+  await seguir(p);
+  await p.tap(`.tela-novo [data-x="n-dente"][data-f="${dente}"]`);
+  await p.tap(`.tela-novo [data-x="n-mat"][data-f="${material}"]`);
+  await seguir(p);
+}
+
 describe('the wizard in demonstration mode', () => {
   it('opens on page 0 with the bar asking for a work and the button disabled', async () => {
     await abrirLimpo(page);
@@ -98,12 +108,7 @@ describe('the wizard in demonstration mode', () => {
   });
 
   it('a reload in the middle of page 2 reopens page 2 with its choices, the finished file kept and the unfinished one gone', async () => {
-    await abrirLimpo(page);
-    await escolherTrabalho(page, 'fixa', 'Coroa unitária');
-    await seguir(page);
-    await page.tap('.tela-novo [data-x="n-dente"][data-f="36"]');
-    await page.tap('.tela-novo [data-x="n-mat"][data-f="A definir pela DE DED"]');
-    await seguir(page);
+    await coroaAteArquivos(page, 36, 'A definir pela DE DED');
     expect(await passo(page)).toBe('2');
     const stl = (nome: string) => ({ name: nome, mimeType: 'model/stl', buffer: Buffer.alloc(2000, 1) });
     await page.setInputFiles('.tela-novo input[name="arquivos"]', [stl('preparo.stl'), stl('antagonista.stl'), { name: 'laudo.pdf', mimeType: 'application/pdf', buffer: Buffer.from('x') }]);
@@ -137,12 +142,7 @@ describe('the wizard in demonstration mode', () => {
   });
 
   it('a picker opened before the page was drawn anew still delivers its files', async () => {
-    await abrirLimpo(page);
-    await escolherTrabalho(page, 'fixa', 'Coroa unitária');
-    await seguir(page);
-    await page.tap('.tela-novo [data-x="n-dente"][data-f="36"]');
-    await page.tap('.tela-novo [data-x="n-mat"][data-f="A definir pela DE DED"]');
-    await seguir(page);
+    await coroaAteArquivos(page, 36, 'A definir pela DE DED');
     const seletor = (await page.$('.tela-novo input[name="arquivos"]'))!;
     await seletor.setInputFiles([{ name: 'a.stl', mimeType: 'model/stl', buffer: Buffer.alloc(300, 7) }]);
     await page.tap('.tela-novo [data-x="n-tirar"][data-f="0"]');
@@ -155,14 +155,7 @@ describe('the wizard in demonstration mode', () => {
 
   it('an upload ending in a closed wizard saves into the draft, but never over a newer wizard’s draft', async () => {
     const rascunho = () => page.evaluate(() => JSON.parse(localStorage.getItem('deded_app_rascunho') ?? 'null'));
-    const ate2 = async () => {
-      await abrirLimpo(page);
-      await escolherTrabalho(page, 'fixa', 'Coroa unitária');
-      await seguir(page);
-      await page.tap('.tela-novo [data-x="n-dente"][data-f="11"]');
-      await page.tap('.tela-novo [data-x="n-mat"][data-f="Dissilicato de lítio"]');
-      await seguir(page);
-    };
+    const ate2 = () => coroaAteArquivos(page, 11, 'Dissilicato de lítio');
     const stl = { name: 'tardio.stl', mimeType: 'model/stl', buffer: Buffer.alloc(3000, 1) };
     // closed and not opened again: the upload's end still lands in the draft
     await ate2();
@@ -204,12 +197,7 @@ const LONGO = 'arcada-superior-escaneamento-completo-da-paciente-maria-aparecida
 
 describe('the scan check in demonstration mode', () => {
   it('shows each scan’s verdict or its warning, keeps it in the draft, lists the warnings on page 3 and sends them in the notes', async () => {
-    await abrirLimpo(page);
-    await escolherTrabalho(page, 'fixa', 'Coroa unitária');
-    await seguir(page);
-    await page.tap('.tela-novo [data-x="n-dente"][data-f="11"]');
-    await page.tap('.tela-novo [data-x="n-mat"][data-f="Dissilicato de lítio"]');
-    await seguir(page);
+    await coroaAteArquivos(page, 11, 'Dissilicato de lítio');
     await page.selectOption('.tela-novo [name="scanner"]', 'Medit');
     await page.setInputFiles('.tela-novo input[name="arquivos"]', [
       { name: 'preparo.stl', mimeType: 'model/stl', buffer: caixa(58, 44, 31) },
