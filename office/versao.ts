@@ -55,7 +55,8 @@ export function mostrarDesenho(el: HTMLElement, novo: ArquivoCaso | undefined, p
       const v = VXPeca3D.montar(palco);
       visor = v;
       const lidos = pinos(novo.id).catch(() => [] as readonly PinoGuardado[]);
-      await v.carregar(novo.url);
+      // downloaded and read in a worker as it arrives, as the dentist's review does
+      await v.carregar(VXPeca3D.descarregar(novo.url));
       if (fechado) return;
       nota.remove();
       // the dentist's pinned notes on this version, each opening its words

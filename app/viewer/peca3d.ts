@@ -63,13 +63,6 @@ export interface EstadoVisor {
 const modelo = criarModelos();
 const PARADO = new Error('parado');
 
-async function baixar(endereco: string): Promise<{ tri: Float32Array; partilhada: boolean }> {
-  if (/\.eoff$/i.test(endereco)) return { tri: await modelo(endereco), partilhada: true };
-  const r = await fetch(endereco);
-  if (!r.ok) throw new ErroMalha('download', `Não foi possível baixar o desenho (${r.status}).`);
-  return { tri: ler(await r.arrayBuffer()), partilhada: false };
-}
-
 /** A file's bytes, or the list a model address already gives, without reading it here. */
 async function bytesDe(fonte: string | Bytes): Promise<ArrayBuffer | Float32Array> {
   // a copy: the bytes go to the worker, and the caller keeps its own
@@ -78,6 +71,12 @@ async function bytesDe(fonte: string | Bytes): Promise<ArrayBuffer | Float32Arra
   const r = await fetch(fonte);
   if (!r.ok) throw new ErroMalha('download', `Não foi possível baixar o desenho (${r.status}).`);
   return r.arrayBuffer();
+}
+
+/** A design or model address read into its triangle list; a model's list is shared with every viewer. */
+async function baixar(endereco: string): Promise<{ tri: Float32Array; partilhada: boolean }> {
+  const b = await bytesDe(endereco);
+  return b instanceof Float32Array ? { tri: b, partilhada: true } : { tri: ler(b), partilhada: false };
 }
 
 function montar(el: HTMLElement, opts?: OpcoesVisor): Visor {
