@@ -8,7 +8,7 @@ import type { Medidas } from '../../site/mesh/partes.ts';
 
 export type MsgDescarga =
   | { tipo: 'inicio'; n: number }
-  | { tipo: 'parte'; de: number; pos: Float32Array; nor: Float32Array }
+  | { tipo: 'parte'; de: number; pos: Float32Array }
   | { tipo: 'fim'; medidas: Medidas; tri: Float32Array }
   | { tipo: 'arvore'; arvore: Arvore }
   | { tipo: 'erro'; codigo: CodigoMalha | null; mensagem: string };
@@ -16,7 +16,7 @@ export type MsgDescarga =
 /** What the viewer does with each message, in order. */
 export interface Receptor {
   inicio(n: number): void;
-  parte(de: number, pos: Float32Array, nor: Float32Array): void;
+  parte(de: number, pos: Float32Array): void;
   /** The figures of the whole and its corners, in the file's coordinates. */
   fim(m: Medidas, tri: Float32Array): void;
   arvore(a: Arvore): void;
@@ -67,7 +67,7 @@ export function descarregar(endereco: string | Promise<string>): Descarga {
   const entregar = (m: MsgDescarga) => {
     const r = receptor!;
     if (m.tipo === 'inicio') r.inicio(m.n);
-    else if (m.tipo === 'parte') r.parte(m.de, m.pos, m.nor);
+    else if (m.tipo === 'parte') r.parte(m.de, m.pos);
     else if (m.tipo === 'fim') {
       acabou = true;
       r.fim(m.medidas, m.tri);

@@ -26,7 +26,7 @@ async function baixar(url: string): Promise<void> {
       iniciado = true;
       escopo.postMessage({ tipo: 'inicio', n: leitor.n });
     }
-    for (const p of partes) escopo.postMessage({ tipo: 'parte', ...p }, [p.pos.buffer, p.nor.buffer]);
+    for (const p of partes) escopo.postMessage({ tipo: 'parte', ...p }, [p.pos.buffer]);
   };
   const fluxo = r.body?.getReader();
   if (fluxo)

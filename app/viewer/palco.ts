@@ -41,9 +41,12 @@ export function iluminar(cena: Scene): void {
   }
 }
 
+// A design is drawn face by face as the file gives it: shaded flat from its corners, it needs no
+// normals of its own on the GPU, which halves what its download sends there.
 export function materiais() {
   return {
     ceramica: new MeshPhysicalMaterial({
+      flatShading: true,
       color: 0xece5d9,
       roughness: 0.36,
       metalness: 0,
@@ -59,7 +62,7 @@ export function materiais() {
 export function materiaisComparacao() {
   // the map's colours are read against its legend: the film curve would shift them, and a side in
   // shadow would darken them, so part of each colour shines by itself and the shading keeps the shape
-  const mapa = new MeshStandardMaterial({ vertexColors: true, roughness: 0.6, metalness: 0, toneMapped: false });
+  const mapa = new MeshStandardMaterial({ vertexColors: true, flatShading: true, roughness: 0.6, metalness: 0, toneMapped: false });
   mapa.onBeforeCompile = (s) => {
     s.fragmentShader = s.fragmentShader.replace('#include <emissivemap_fragment>', '#include <emissivemap_fragment>\n\ttotalEmissiveRadiance += 0.5 * vColor.rgb;');
   };

@@ -26,36 +26,31 @@ export class GeometriaEmPartes {
   readonly geo = new BufferGeometry();
   private readonly gl: WebGL2RenderingContext;
   private readonly cantos: CantosNaGPU;
-  private buffers: (WebGLBuffer | null)[];
+  private buffer: WebGLBuffer | null;
 
   constructor(r: WebGLRenderer, n: number) {
     const gl = (this.gl = r.getContext() as WebGL2RenderingContext);
     // sized, not filled: nothing crosses to the GPU until a part does
-    this.buffers = [0, 1].map(() => {
-      const b = gl.createBuffer();
-      gl.bindBuffer(gl.ARRAY_BUFFER, b);
-      gl.bufferData(gl.ARRAY_BUFFER, n * 36, gl.STATIC_DRAW);
-      return b;
-    });
-    this.cantos = new CantosNaGPU(this.buffers[0]!, gl.FLOAT, 3, 4, n * 3);
+    const b = (this.buffer = gl.createBuffer());
+    gl.bindBuffer(gl.ARRAY_BUFFER, b);
+    gl.bufferData(gl.ARRAY_BUFFER, n * 36, gl.STATIC_DRAW);
+    this.cantos = new CantosNaGPU(b, gl.FLOAT, 3, 4, n * 3);
+    // the corners only: the design's materials shade each face flat from them
     this.geo.setAttribute('position', this.cantos as unknown as BufferAttribute);
-    this.geo.setAttribute('normal', new GLBufferAttribute(this.buffers[1]!, gl.FLOAT, 3, 4, n * 3) as unknown as BufferAttribute);
     this.geo.setDrawRange(0, 0);
     // until the box is known, nothing walks the corners to find one
     this.geo.boundingSphere = new Sphere(new Vector3(), Infinity);
-    // the library deletes the buffers it drew from; these may never have been drawn
+    // the library deletes the buffers it drew from; this one may never have been drawn
     this.geo.addEventListener('dispose', () => {
-      if (!gl.isContextLost()) for (const b of this.buffers) gl.deleteBuffer(b);
-      this.buffers = [];
+      if (this.buffer && !gl.isContextLost()) gl.deleteBuffer(this.buffer);
+      this.buffer = null;
     });
   }
 
-  parte(de: number, pos: Float32Array, nor: Float32Array): void {
+  parte(de: number, pos: Float32Array): void {
     const gl = this.gl;
-    [pos, nor].forEach((dados, i) => {
-      gl.bindBuffer(gl.ARRAY_BUFFER, this.buffers[i]!);
-      gl.bufferSubData(gl.ARRAY_BUFFER, de * 4, dados);
-    });
+    gl.bindBuffer(gl.ARRAY_BUFFER, this.buffer);
+    gl.bufferSubData(gl.ARRAY_BUFFER, de * 4, pos);
   }
 
   /** The whole file is in: its corners, box and sphere, and the offset that puts its centre at the origin. */

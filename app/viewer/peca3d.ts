@@ -186,8 +186,8 @@ function montar(el: HTMLElement, opts?: OpcoesVisor): Visor {
           if (modoAtual !== 'malha') r.render(cena, cam);
           desenho.visible = false;
         },
-        parte(de, pos, nor) {
-          if (atual()) g?.parte(de, pos, nor);
+        parte(de, pos) {
+          if (atual()) g?.parte(de, pos);
         },
         fim(m, tri) {
           if (!atual() || !g || !desenho) return;

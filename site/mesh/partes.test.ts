@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { centrarPlano } from './plano.ts';
 import { LeitorEmPartes } from './partes.ts';
-import { lerSTL, MSG_STL, MSG_TRUNCADO, normaisPlanas } from './index.ts';
+import { lerSTL, MSG_STL, MSG_TRUNCADO } from './index.ts';
 import { offBinario, stlDeLista, stlTexto, TETRA } from '../testing/mesh.ts';
 
 /** A small irregular list, off the origin, so a wrong offset or box shows. */
@@ -18,27 +18,25 @@ function lerEmPartes(bytes: Uint8Array, total: number | null, passo: number, lot
   for (let o = 0; o < bytes.length; o += passo) partes.push(...l.tomar(bytes.slice(o, o + passo)));
   const f = l.fim();
   partes.push(...f.partes);
-  const pos = new Float32Array(f.tri.length), nor = new Float32Array(f.tri.length);
+  const pos = new Float32Array(f.tri.length);
   let seguinte = 0;
   for (const p of partes) {
     expect(p.de).toBe(seguinte);
     pos.set(p.pos, p.de);
-    nor.set(p.nor, p.de);
     seguinte += p.pos.length;
   }
   expect(seguinte).toBe(f.tri.length);
-  return { pos, nor, f, partes: partes.length, n: l.n };
+  return { pos, f, partes: partes.length, n: l.n };
 }
 
 describe('a design read while it arrives', () => {
   const tri = lista(23);
   const stl = stlDeLista(tri);
 
-  it.each([1, 7, 49, 50, 51, 84, 85, 333, stl.length])('binary STL in chunks of %i bytes: the same corners and normals as the whole file, batch by batch', (passo) => {
-    const { pos, nor, f, partes, n } = lerEmPartes(stl, stl.length, passo);
+  it.each([1, 7, 49, 50, 51, 84, 85, 333, stl.length])('binary STL in chunks of %i bytes: the same corners as the whole file, batch by batch', (passo) => {
+    const { pos, f, partes, n } = lerEmPartes(stl, stl.length, passo);
     expect(n).toBe(23);
     expect([...pos]).toEqual([...lerSTL(stl)]);
-    expect([...nor]).toEqual([...normaisPlanas(lerSTL(stl))]);
     expect([...f.tri]).toEqual([...lerSTL(stl)]);
     // batches of four records as the bytes come, the rest at the end
     expect(partes).toBe(6);
@@ -64,7 +62,7 @@ describe('a design read while it arrives', () => {
     const f = l.fim();
     expect(f.partes).toHaveLength(1);
     expect(l.n).toBe(f.tri.length / 9);
-    expect([...f.partes[0]!.nor]).toEqual([...normaisPlanas(f.tri)]);
+    expect([...f.partes[0]!.pos]).toEqual([...f.tri]);
   });
 
   it('refuses what the viewer refuses, and a binary file that ends before its announced length', () => {

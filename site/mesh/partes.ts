@@ -1,18 +1,17 @@
 /**
  * A design file read while it arrives. A binary STL (its announced length is 84 + 50·n) becomes
- * corners and flat normals a batch of records at a time, so the drawing can take each batch while
- * the rest is on its way; any other file is kept whole and read by `ler` at the end. Corners stay
+ * corners a batch of records at a time, so the drawing can take each batch while the rest is on
+ * its way (its material shades each face flat from the corners alone); any other file is kept whole and read by `ler` at the end. Corners stay
  * in the file's own coordinates: the box, its centre and the radius come with the end.
  */
 import { erroTruncado } from './errors.ts';
 import { ler } from './ler.ts';
-import { cantosBinarios, normaisPlanas } from './stl.ts';
+import { cantosBinarios } from './stl.ts';
 
 export interface Parte {
   /** Index of the part's first float in the whole list. */
   de: number;
   pos: Float32Array;
-  nor: Float32Array;
 }
 
 export interface Medidas {
@@ -73,7 +72,7 @@ export class LeitorEmPartes {
       this.n = tri.length / 9;
       this.lidos = this.n;
       this.cercar(tri);
-      partes = [{ de: 0, pos: tri.slice(), nor: normaisPlanas(tri) }];
+      partes = [{ de: 0, pos: tri.slice() }];
     }
     return { partes, tri: this.tri!, medidas: this.medidas() };
   }
@@ -90,7 +89,7 @@ export class LeitorEmPartes {
       this.descartar(m * 50);
       this.cercar(pos);
       this.tri!.set(pos, this.lidos * 9);
-      out.push({ de: this.lidos * 9, pos, nor: normaisPlanas(pos) });
+      out.push({ de: this.lidos * 9, pos });
       this.lidos += m;
     }
   }
