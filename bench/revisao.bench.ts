@@ -31,12 +31,18 @@ function esfera(n: number): Uint8Array {
 async function revisarUmaVez(page: Page): Promise<number> {
   const ms = await page.evaluate(
     () =>
-      new Promise<number>((fim) => {
+      new Promise<number>((fim, falha) => {
         const botao = [...document.querySelectorAll<HTMLElement>('.tela-caso [data-x="desenho"]')].pop()!;
         const t0 = performance.now();
+        // a review that never gets ready says what its screen shows instead of leaving the bench waiting
+        const prazo = setTimeout(() => {
+          obs.disconnect();
+          falha(new Error(`a revisão não ficou pronta: ${document.querySelector('.tela-desenho .rev-nota')?.textContent ?? 'sem nota'}`));
+        }, 60_000);
         const obs = new MutationObserver(() => {
           if (!document.querySelector('.tela-desenho .rev-palco.pronto')) return;
           obs.disconnect();
+          clearTimeout(prazo);
           requestAnimationFrame(() => setTimeout(() => fim(performance.now() - t0), 0));
         });
         obs.observe(document.getElementById('app')!, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
