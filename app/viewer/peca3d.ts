@@ -2,82 +2,26 @@
  * VXPeca3D: the design viewer. One design mesh (ceramic or wire) or one prepared scene, turned by
  * one finger, zoomed by pinch or wheel, reset by a double tap; drawn only while something moves.
  */
-import { BufferAttribute, BufferGeometry, Group, Mesh, Scene, Vector3, type Light, type Object3D } from 'three';
+import { BufferGeometry, Group, Mesh, Scene, Vector3, type Light, type Object3D } from 'three';
 import type { Arvore } from '../../site/mesh/bvh.ts';
-import { apontar, projetar, type NaTela, type PontoDesenho, type Tripla } from './apontar.ts';
+import { apontar, projetar } from './apontar.ts';
 import { criarCalculo } from './calculo.ts';
-import { ErroMalha } from '../../site/mesh/errors.ts';
+import { Comparacao } from './comparacao.ts';
 import { ler } from '../../site/mesh/ler.ts';
-import { criarModelos } from '../../site/mesh/modelo.ts';
 import { lerOFF } from '../../site/mesh/off.ts';
 import { lerSTL } from '../../site/mesh/stl.ts';
-import { u8, type Bytes } from '../../site/mesh/bytes.ts';
 import { geometriaDesenho, suporte } from './conteudo.ts';
 import { descarregar, ehDescarga, type Descarga } from './descarga.ts';
+import { baixar, bytesDe } from './fontes.ts';
 import { aprontar, LUZ_DE_CENA, malhasApontaveis, ociosoVisor, trianguloDoGrupo, vestir } from './grupo.ts';
 import { GeometriaEmPartes } from './partes.ts';
 import { Controle } from './controle.ts';
-import { camera, iluminar, materiais, materiaisComparacao, renderizador } from './palco.ts';
+import { camera, iluminar, materiais, renderizador } from './palco.ts';
+import type { OpcoesVisor, Visor } from './visor.ts';
 
-export type Modo = 'ceramica' | 'malha';
+export type { EstadoVisor, Modo, OpcoesVisor, Visor } from './visor.ts';
 
-export interface OpcoesVisor {
-  vitrine?: boolean;
-}
-
-export interface Visor {
-  /** A model address, a file's address or bytes, or a download already started (`VXPeca3D.descarregar`). */
-  carregar(fonte: string | Bytes | Descarga): Promise<void>;
-  /** A prepared scene in place of the design, once its shaders are ready (made in short steps). */
-  carregarGrupo(grupo: Object3D): Promise<void>;
-  modo(m: Modo | string): void;
-  destruir(): void;
-  /** The design point under (x, y) of the element, in the file's own coordinates (a scene's: its group's own frame); null off the design. */
-  pontoEm(x: number, y: number): PontoDesenho | null;
-  /** Where a design point is on the element now, and whether it is in sight; null without a design. */
-  projetar(p: Tripla, n: Tripla): NaTela | null;
-  /** Called after every drawing (and resize), so marks over the design can follow it. */
-  aoDesenhar(f: () => void): () => void;
-  /** An older version over the design as a translucent ghost, in the same coordinates; null takes it off. */
-  fantasma(fonte: string | Bytes | null): Promise<void>;
-  /** The design coloured by its distance to the ghost (0 to 0.3 mm, clamped); false takes the colours off. */
-  mapa(sim: boolean): Promise<void>;
-  /** Read-only figures for the team's test page. */
-  estado(): EstadoVisor;
-}
-
-export interface EstadoVisor {
-  vivo: boolean;
-  desenhos: number;
-  rotX: number;
-  rotY: number;
-  dist: number;
-  alvoD: number;
-  raio: number;
-  geometrias: number;
-  pixelRatio: number;
-  fantasma: boolean;
-  mapa: boolean;
-}
-
-const modelo = criarModelos();
 const PARADO = new Error('parado');
-
-/** A file's bytes, or the list a model address already gives, without reading it here. */
-async function bytesDe(fonte: string | Bytes): Promise<ArrayBuffer | Float32Array> {
-  // a copy: the bytes go to the worker, and the caller keeps its own
-  if (typeof fonte !== 'string') return u8(fonte).slice().buffer;
-  if (/\.eoff$/i.test(fonte)) return modelo(fonte);
-  const r = await fetch(fonte);
-  if (!r.ok) throw new ErroMalha('download', `Não foi possível baixar o desenho (${r.status}).`);
-  return r.arrayBuffer();
-}
-
-/** A design or model address read into its triangle list; a model's list is shared with every viewer. */
-async function baixar(endereco: string): Promise<{ tri: Float32Array; partilhada: boolean }> {
-  const b = await bytesDe(endereco);
-  return b instanceof Float32Array ? { tri: b, partilhada: true } : { tri: ler(b), partilhada: false };
-}
 
 function montar(el: HTMLElement, opts?: OpcoesVisor): Visor {
   const ctl = new Controle(!!opts?.vitrine);
@@ -94,30 +38,29 @@ function montar(el: HTMLElement, opts?: OpcoesVisor): Visor {
   const giro = new Group();
   cena.add(giro);
   const mats = materiais();
-  const comp = materiaisComparacao();
   const calculo = criarCalculo();
   let desenho: Mesh | null = null;
   let centro = new Vector3();
   let arvore: Arvore | null = null;
-  let fantasma: Mesh | null = null;
-  let mapaLigado = false;
-  let cores: Promise<Float32Array> | null = null;
   let versao = 0;
   const ouvintesDesenho = new Set<() => void>();
   const avisar = () => {
     for (const f of ouvintesDesenho) f();
   };
-  const materialDesenho = () => (modoAtual === 'malha' ? mats.malha : mapaLigado ? comp.mapa : mats.ceramica);
-  const tirarFantasma = () => {
-    if (!fantasma) return;
-    giro.remove(fantasma);
-    fantasma.geometry.dispose();
-    fantasma = null;
-    cores = null;
-    mapaLigado = false;
-    if (desenho) desenho.material = materialDesenho();
-    ctl.sujo = true;
-  };
+  const materialDesenho = () => (modoAtual === 'malha' ? mats.malha : comparacao.mapaLigado ? comparacao.materialMapa : mats.ceramica);
+  const comparacao = new Comparacao({
+    giro,
+    calculo,
+    desenho: () => desenho,
+    centro: () => centro,
+    versao: () => versao,
+    vivo: () => vivo,
+    revestir: () => {
+      if (desenho) desenho.material = materialDesenho();
+      ctl.sujo = true;
+    },
+  });
+  const tirarFantasma = () => comparacao.tirar();
   let palco: Group | null = null;
   let descarga: Descarga | null = null;
   // the scene group inside `palco` and the pieces a tap can land on: points are in its own frame
@@ -335,44 +278,8 @@ function montar(el: HTMLElement, opts?: OpcoesVisor): Visor {
       ouvintesDesenho.add(f);
       return () => ouvintesDesenho.delete(f);
     },
-    async fantasma(fonte) {
-      if (fonte === null) return tirarFantasma();
-      const v = versao;
-      const c: [number, number, number] = [centro.x, centro.y, centro.z];
-      // read and placed in the worker: the older file's own coordinates, shifted as the design was, so both versions line up
-      const { pos, nor } = await calculo.fantasma(await bytesDe(fonte), c);
-      if (!vivo || !desenho || v !== versao) return;
-      tirarFantasma();
-      const geo = new BufferGeometry();
-      geo.setAttribute('position', new BufferAttribute(pos, 3));
-      geo.setAttribute('normal', new BufferAttribute(nor, 3));
-      geo.boundingSphere = desenho.geometry.boundingSphere?.clone() ?? null;
-      fantasma = new Mesh(geo, comp.fantasma);
-      fantasma.position.copy(desenho.position);
-      // the design's sphere stands in for the ghost's: no walk over its corners on this thread
-      fantasma.frustumCulled = false;
-      fantasma.renderOrder = 1;
-      giro.add(fantasma);
-      ctl.sujo = true;
-    },
-    async mapa(sim) {
-      if (!sim || !desenho || !fantasma) {
-        mapaLigado = false;
-        if (fantasma) fantasma.visible = true;
-        if (desenho) desenho.material = materialDesenho();
-        ctl.sujo = true;
-        return;
-      }
-      const alvo = desenho, antigo = fantasma;
-      cores ??= calculo.cores(alvo.geometry.getAttribute('position').array as Float32Array, antigo.geometry.getAttribute('position').array as Float32Array);
-      const c = await cores;
-      if (!vivo || desenho !== alvo || fantasma !== antigo) return;
-      alvo.geometry.setAttribute('color', new BufferAttribute(c, 3));
-      mapaLigado = true;
-      antigo.visible = false;
-      alvo.material = materialDesenho();
-      ctl.sujo = true;
-    },
+    fantasma: (fonte) => (fonte === null ? Promise.resolve(tirarFantasma()) : comparacao.fantasma(bytesDe(fonte))),
+    mapa: (sim) => comparacao.mapa(sim),
     modo(m) {
       modoAtual = m;
       ctl.sujo = true;
@@ -385,9 +292,7 @@ function montar(el: HTMLElement, opts?: OpcoesVisor): Visor {
       descarga?.parar();
       calculo.parar();
       ouvintesDesenho.clear();
-      tirarFantasma();
-      comp.fantasma.dispose();
-      comp.mapa.dispose();
+      comparacao.destruir();
       tirarDesenho();
       if (palco) giro.remove(palco);
       palco = null;
@@ -410,8 +315,8 @@ function montar(el: HTMLElement, opts?: OpcoesVisor): Visor {
       raio: ctl.raio,
       geometrias: r.info.memory.geometries,
       pixelRatio: r.getPixelRatio(),
-      fantasma: !!fantasma?.visible,
-      mapa: mapaLigado,
+      fantasma: comparacao.fantasmaVisivel,
+      mapa: comparacao.mapaLigado,
     }),
   };
 }
