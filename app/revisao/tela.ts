@@ -1,5 +1,6 @@
 /** The design review: pushed over the case screen, it shows the newest design in 3D and holds the verdict. */
 import { VXEsc } from '../../site/vocab/esc.ts';
+import type { PedidoVer } from '../../site/upload/vxupload.ts';
 import { cab, elemento, empilhar, ICONES, modulos, nomePac, type Caso, type Entrada } from '../shell/index.ts';
 import { guardarRevisao, type EstadoRevisao } from './estado.ts';
 import { cenaDaRevisao, marcarMalhas } from './cena.ts';
@@ -39,6 +40,13 @@ function markup(caso: Caso, arquivo: ArquivoRevisto | undefined, numero: number)
 <div class="rev-seg" role="group" aria-label="Visualização">${botaoModo('ceramica', 'Cerâmica', true)}${botaoModo('malha', 'Malha', false)}</div>${comparacao(numero)}${aprovacao}${marcar}</div></section>`;
 }
 
+/** How the viewer's worker asks for a signed address of the stored file. */
+async function pedidoDe(f: Extract<Fonte, { tipo: 'chave' }>): Promise<PedidoVer> {
+  const p = await modulos().upload.pedidoVer(f.chave);
+  if (!p) throw new Error(FALHA_ABRIR);
+  return p;
+}
+
 /** The address the viewer reads: a signed address of the stored file. */
 export async function endereco(f: Extract<Fonte, { tipo: 'chave' }>): Promise<string> {
   const url = await modulos().upload.viewUrl(f.chave);
@@ -56,16 +64,16 @@ async function carregar(e: Entrada, s: EstadoRevisao, f: Exclude<Fonte, { tipo: 
   const nota = palco.querySelector<HTMLElement>('.rev-nota')!;
   try {
     // three.js comes with the viewer, on the first review only
-    // the file's signed address is asked for at once; its download and reading start with it, in a
-    // worker, while the renderer is built
-    const url = f.tipo === 'chave' ? endereco(f) : null;
-    url?.catch(() => {});
+    // the worker asks for the file's signed address itself, then downloads and reads the file, while
+    // the page builds the screen and the renderer
+    const pedido = f.tipo === 'chave' ? pedidoDe(f) : null;
+    pedido?.catch(() => {});
     const [{ VXPeca3D, criarMarcas }, cena] = await Promise.all([import('../viewer/index.ts'), f.tipo === 'cena' ? cenaDaRevisao(e.caso!) : null]);
     if (fechado()) return;
-    const descarga = url ? VXPeca3D.descarregar(url) : null;
+    const descarga = pedido ? VXPeca3D.descarregar(pedido) : null;
     if (descarga) {
       e.fechar = pararTambem(e.fechar, descarga.parar);
-      await url;
+      await pedido;
     }
     if (fechado()) return;
     const v = VXPeca3D.montar(palco);

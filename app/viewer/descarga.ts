@@ -5,6 +5,7 @@
 import type { Arvore } from '../../site/mesh/bvh.ts';
 import { ErroMalha, type CodigoMalha } from '../../site/mesh/errors.ts';
 import type { Medidas } from '../../site/mesh/partes.ts';
+import type { PedidoVer } from '../../site/upload/vxupload.ts';
 
 export type MsgDescarga =
   | { tipo: 'inicio'; n: number }
@@ -39,8 +40,15 @@ const novoTrabalhador = (): Worker => new Worker(new URL('./descarga.worker.ts',
 // one idle worker waits with its code loaded, so the next download starts as soon as its address is known
 let reserva: Worker | null = null;
 
-/** Starts the worker at once; it fetches as soon as the address is known. */
-export function descarregar(endereco: string | Promise<string>): Descarga {
+/** What the worker is sent: the file's address, or how to ask for its signed address. */
+export type MsgInicio = { url: string } | { pedido: PedidoVer };
+
+/**
+ * Starts the worker at once; it fetches as soon as the address is known. Given how to ask for a
+ * stored file's signed address, the worker asks for it itself: neither the answer nor the download
+ * then waits for the page's thread, which may be busy building the screen and the renderer.
+ */
+export function descarregar(endereco: string | Promise<string | PedidoVer>): Descarga {
   const w = reserva ?? novoTrabalhador();
   reserva = null;
   // the next one loads once this one is done, not while its file is on its way
@@ -84,10 +92,11 @@ export function descarregar(endereco: string | Promise<string>): Descarga {
     else fila.push(e.data);
   };
   w.onerror = (e) => falhar(new Error(e.message || 'Não foi possível abrir o desenho.'));
-  Promise.resolve(endereco).then(
-    (u) => void (parada || w.postMessage({ url: new URL(u, location.href).href })),
-    falhar,
-  );
+  Promise.resolve(endereco).then((u) => {
+    if (parada) return;
+    const m: MsgInicio = typeof u === 'string' ? { url: new URL(u, location.href).href } : { pedido: { ...u, endereco: new URL(u.endereco, location.href).href } };
+    w.postMessage(m);
+  }, falhar);
 
   return {
     receber(r) {

@@ -5,9 +5,19 @@
 import { construir } from '../../site/mesh/bvh.ts';
 import { ErroMalha } from '../../site/mesh/errors.ts';
 import { LeitorEmPartes, type Parte } from '../../site/mesh/partes.ts';
-import type { MsgDescarga } from './descarga.ts';
+import { pedirVer } from '../../site/upload/vxupload.ts';
+import type { MsgDescarga, MsgInicio } from './descarga.ts';
 
-const escopo = self as unknown as { onmessage: ((e: MessageEvent<{ url: string }>) => void) | null; postMessage(m: MsgDescarga, t?: Transferable[]): void };
+const escopo = self as unknown as { onmessage: ((e: MessageEvent<MsgInicio>) => void) | null; postMessage(m: MsgDescarga, t?: Transferable[]): void };
+
+const FALHA = 'Não foi possível abrir o desenho.';
+
+async function endereco(m: MsgInicio): Promise<string> {
+  if ('url' in m) return m.url;
+  const url = await pedirVer(m.pedido);
+  if (!url) throw new Error(FALHA);
+  return new URL(url, m.pedido.endereco).href;
+}
 
 /** The announced length, when the bytes come as stored (a compressed body announces another). */
 function anunciado(r: Response): number | null {
@@ -46,8 +56,10 @@ async function baixar(url: string): Promise<void> {
 }
 
 escopo.onmessage = (e) => {
-  baixar(e.data.url).catch((err: unknown) => {
-    const codigo = err instanceof ErroMalha ? err.codigo : null;
-    escopo.postMessage({ tipo: 'erro', codigo, mensagem: (err as Error | undefined)?.message || 'Não foi possível abrir o desenho.' });
-  });
+  endereco(e.data)
+    .then(baixar)
+    .catch((err: unknown) => {
+      const codigo = err instanceof ErroMalha ? err.codigo : null;
+      escopo.postMessage({ tipo: 'erro', codigo, mensagem: (err as Error | undefined)?.message || FALHA });
+    });
 };

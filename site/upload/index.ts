@@ -1,5 +1,5 @@
 /** Uploads: the factory of `VXUpload`, which sends files in parts to object storage, gives signed read addresses and reduces photos. */
-export { criarUpload, type VXUploadT, type MeiosUpload } from './vxupload.ts';
+export { criarUpload, pedirVer, type VXUploadT, type MeiosUpload, type PedidoVer } from './vxupload.ts';
 export { PART, partCount, partRange } from '../vocab/parts.ts';
 export { novoTamanho, shrink, LADO_PADRAO, type Reduzida } from './shrink.ts';
 export { putXhr, type PutParte } from './put.ts';
