@@ -192,7 +192,8 @@ describe('pins and version comparison in the design review', () => {
     });
     await abrirCasoDe(page, id);
     await page.locator('.tela-caso').last().getByRole('button', { name: 'Revisar o desenho' }).tap();
-    await page.waitForSelector('.tela-desenho canvas');
+    // the surface stays out of sight until the design is in
+    await page.waitForSelector('.tela-desenho canvas', { state: 'attached' });
     await revisao(page).locator('[data-modo="malha"]').tap();
     soltar();
     await page.waitForSelector('.tela-desenho .rev-palco.pronto');

@@ -15,6 +15,7 @@ import { descarregar, ehDescarga, type Descarga } from './descarga.ts';
 import { baixar, bytesDe } from './fontes.ts';
 import { aprontar, LUZ_DE_CENA, malhasApontaveis, ociosoVisor, trianguloDoGrupo, vestir } from './grupo.ts';
 import { GeometriaEmPartes } from './partes.ts';
+import { aquecer } from './aquecer.ts';
 import { Controle } from './controle.ts';
 import { camera, iluminar, materiais, renderizador } from './palco.ts';
 import type { OpcoesVisor, Visor } from './visor.ts';
@@ -116,6 +117,8 @@ function montar(el: HTMLElement, opts?: OpcoesVisor): Visor {
     arvore = null;
     const v = ++versao;
     const atual = () => vivo && v === versao;
+    // out of sight until the design is in, the surface's drawings are not read back for the screen
+    r.domElement.style.visibility = 'hidden';
     let g: GeometriaEmPartes | null = null;
     return d
       .receber({
@@ -124,9 +127,10 @@ function montar(el: HTMLElement, opts?: OpcoesVisor): Visor {
           g = new GeometriaEmPartes(r, n);
           desenho = new Mesh(g.geo, materialDesenho());
           giro.add(desenho);
-          // nothing is drawn yet, but the material's programs link now, while the file is on its way
-          // (the wire view's lines are made from the corners, which are not here yet)
-          if (modoAtual !== 'malha') r.render(cena, cam);
+          // nothing is drawn yet, but the material's programs link and get ready for their draw now,
+          // while the file is on its way (the wire view's lines are made from the corners, which are
+          // not here yet)
+          if (modoAtual !== 'malha') aquecer(r, cena, materialDesenho(), giro);
           desenho.visible = false;
         },
         parte(de, pos) {
@@ -137,6 +141,7 @@ function montar(el: HTMLElement, opts?: OpcoesVisor): Visor {
           const { raio, deslocamento } = g.fechar(m, tri);
           desenho.position.copy(deslocamento);
           desenho.visible = true;
+          r.domElement.style.visibility = '';
           centro = new Vector3();
           ctl.colocado(raio);
           // drawn now rather than at the next frame, and sent at once: the frame shows it as soon as the GPU is done
@@ -151,6 +156,7 @@ function montar(el: HTMLElement, opts?: OpcoesVisor): Visor {
       })
       .finally(() => {
         if (descarga === d) descarga = null;
+        if (v === versao) r.domElement.style.visibility = '';
       });
   };
 
