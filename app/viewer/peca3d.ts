@@ -96,8 +96,11 @@ function montar(el: HTMLElement, opts?: OpcoesVisor): Visor {
     );
   };
 
+  // whatever is placed shows, even while a download that did not place it is still under way
+  const mostrar = () => void (r.domElement.style.visibility = '');
   const colocar = (tri: Float32Array, partilhada: boolean) => {
     if (!vivo) return;
+    mostrar();
     tirarDesenho();
     tirarFantasma();
     const { geo, raio, centro: c } = geometriaDesenho(tri, partilhada);
@@ -141,7 +144,7 @@ function montar(el: HTMLElement, opts?: OpcoesVisor): Visor {
           const { raio, deslocamento } = g.fechar(m, tri);
           desenho.position.copy(deslocamento);
           desenho.visible = true;
-          r.domElement.style.visibility = '';
+          mostrar();
           centro = new Vector3();
           ctl.colocado(raio);
           // drawn now rather than at the next frame, and sent at once: the frame shows it as soon as the GPU is done
@@ -155,8 +158,9 @@ function montar(el: HTMLElement, opts?: OpcoesVisor): Visor {
         },
       })
       .finally(() => {
-        if (descarga === d) descarga = null;
-        if (v === versao) r.domElement.style.visibility = '';
+        if (descarga !== d) return;
+        descarga = null;
+        mostrar();
       });
   };
 
@@ -260,6 +264,7 @@ function montar(el: HTMLElement, opts?: OpcoesVisor): Visor {
       palco = s.suporte;
       giro.add(palco);
       ctl.cena(s.raio, s.yaw);
+      mostrar();
       giro.updateMatrixWorld(true);
       const alvo = (cenaAlvo = { grupo, malhas: malhasApontaveis(grupo) });
       vestir(alvo.malhas, modoAtual === 'malha' ? mats.malha : null);
