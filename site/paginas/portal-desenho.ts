@@ -1,8 +1,8 @@
 /**
  * The orders page's first draw, from the early read: the header and the frame as soon as the
  * profile is in and the page's body is parsed, the lists as soon as they are. It runs in the page's
- * first script, so nothing here waits for the page's modules or the backend client; the page's
- * start-up then takes that drawing over.
+ * second early script, so nothing here waits for the page's modules or the backend client; the
+ * page's start-up then takes that drawing over.
  */
 import type { Perfil } from '../backend/accounts.ts';
 import { paginasSite } from '../auth/pages.ts';
