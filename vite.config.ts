@@ -17,7 +17,15 @@ function modelos(): Plugin {
 // index.html is the app; the site's pages ship beside it. The team pages under pages/ are served by the dev server alone.
 export default defineConfig({
   base: './',
-  plugins: [modelos(), primeiroScript({ pagina: 'app.html', fonte: 'site/paginas/portal-leitura.ts' })],
+  plugins: [
+    modelos(),
+    primeiroScript({
+      pagina: 'app.html',
+      fonte: 'site/paginas/portal-leitura.ts',
+      seguinte: 'site/paginas/portal-primeiro-desenho.ts',
+      semEles: ['site/paginas/portal-desenho.ts', 'site/portal/cedo.ts'],
+    }),
+  ],
   build: {
     outDir: 'dist',
     target: 'es2022',

@@ -99,6 +99,31 @@ describe('the orders page drawn from its early read', () => {
     await page.context().close();
   });
 
+  it('draws the first screen first and the rest once it shows: every order once, newest first, and a search finds the oldest', async () => {
+    const dono = (await t.s.db.query<{ id: string }>('select id from public.profiles where email = $1', [t.dentist.email])).rows[0]!.id;
+    const ordem = (await t.s.db.query<{ code: string }>(`select code from public.cases where owner_id = $1 and status <> 'rascunho' order by created_at desc`, [dono])).rows.map((r) => r.code);
+    const { page, soltar } = await abrirSemCliente(await sessao());
+    await page.setViewportSize({ width: 1280, height: 400 });
+    await page.waitForFunction((n) => document.querySelectorAll('#painel-pedidos [data-pedido]').length === n, ordem.length);
+    expect(await drawn(page)).toEqual(ordem);
+    soltar();
+    await page.fill('#busca-pedidos', ordem.at(-1)!);
+    await page.waitForFunction((c) => document.querySelectorAll('#painel-pedidos [data-pedido]').length === 1 && document.querySelector('#painel-pedidos .pp-cod')?.textContent === c, ordem.at(-1)!);
+    await page.context().close();
+  });
+
+  it('"Sair" tapped before the page can sign out waits for it, then ends the session and leaves the page', async () => {
+    const { page, soltar } = await abrirSemCliente(await sessao());
+    await page.waitForSelector('#painel-pedidos [data-pedido]');
+    await page.click('header .v2-sair');
+    expect(await page.isDisabled('header .v2-sair')).toBe(true);
+    soltar();
+    // signed out, the page leaves for home or, if its own start-up sees it first, for the account page
+    await page.waitForURL(/\/(inicio|conta)\.html/);
+    expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.endsWith('-auth-token')))).toEqual([]);
+    await page.context().close();
+  });
+
   it.each([
     ['a session the client would refresh first', 'app.html', (e: Estado) => {
       const item = sessaoGuardada(e);

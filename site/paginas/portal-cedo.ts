@@ -1,64 +1,24 @@
 /**
- * The orders page's first draw, from the early read (`VXCedo`, or asked here when the page's first
- * script did not run): the header and the frame as soon as the profile is in, the lists as soon as
- * they are, all before the page's modules and the backend client are loaded. The page's start-up
- * then takes that drawing over.
+ * The orders page's first draw as its modules find it: the one the page's second early script
+ * started (`VXDesenho`), else one started here from the early read (`VXCedo`, or asked here when
+ * the first script did not run). The header's "Sair" is then handed the page's own sign-out.
  */
-import type { Perfil } from '../backend/accounts.ts';
-import { paginasSite } from '../auth/pages.ts';
-import { gravarCache } from '../auth/profile-cache.ts';
-import { lerConfig } from '../config/ler.ts';
-import { lerDaPagina, type ListasCedo } from '../portal/cedo.ts';
-import { desenharListas, moldura, abaDoEndereco } from '../portal/moldura.ts';
-import { vistaPura } from '../portal/vista.ts';
-import { criarTopo } from '../v2/topo.ts';
-import { saudacao } from './saudacao.ts';
+import type { Cedo } from './portal-desenho.ts';
 
-export interface Cedo {
-  perfil: Perfil;
-  /** The early lists, drawn into the frame before this settles; none when they failed (the client then reads them). */
-  listas: Promise<ListasCedo | null>;
-  /** The page shows the header and the frame, and the lists once `listas` has them. */
-  desenhado: boolean;
-}
+export type { Cedo } from './portal-desenho.ts';
 
-/** How long the page's modules wait for the early lists: loading them meanwhile would hold the lists' drawing up. */
-export const ESPERA_LISTAS_MS = 1000;
+const sair = async () => (await (await import('./boot.ts')).modulosDaPagina()).v2.sairDaConta();
 
-/** How long the frame waits for lists that are on their way: a quick answer is drawn in one go, a slow one behind the skeletons. */
-export const ESPERA_MOLDURA_MS = 200;
+// the drawing's code comes with the early scripts; without them (the development server has none) it is loaded only then
+const sozinho = async (): Promise<Cedo | null> => {
+  const [{ desenharCedo }, { lerDaPagina }] = await Promise.all([import('./portal-desenho.ts'), import('../portal/cedo.ts')]);
+  return desenharCedo(globalThis.VXCedo ?? lerDaPagina());
+};
 
-const espera = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
-
-async function desenhar(): Promise<Cedo | null> {
-  const leitura = await (globalThis.VXCedo ?? lerDaPagina());
-  if (!leitura) return null;
-  const { perfil } = leitura;
-  // the profile the guard reads next: the same row, so it asks for it no more
-  gravarCache(() => globalThis.sessionStorage, perfil);
-  const main = document.getElementById('conteudo');
-  // only over the page as it was served
-  if (!main?.querySelector('.portal-carregando')) return { perfil, listas: leitura.listas, desenhado: false };
-  const config = lerConfig();
-  const v = vistaPura(config);
-  let emoldurada = false;
-  const emoldurar = () => {
-    if (emoldurada) return;
-    emoldurada = true;
-    const paginas = paginasSite(config.SITE, config.PAGINAS);
-    // the header's "Sair" is wired once, by this drawing: it signs out through the page's modules
-    const sair = async () => (await (await import('./boot.ts')).modulosDaPagina()).v2.sairDaConta();
-    criarTopo({ esc: v.esc, paginas: () => paginas, demo: () => false, sair }).topo('pedidos', perfil);
-    main.innerHTML = moldura(v.esc, saudacao(perfil.full_name, perfil.email), abaDoEndereco(location.href));
-  };
-  const listas = leitura.listas.then((l) => {
-    emoldurar();
-    if (l) desenharListas(v, main, l.casos, l.pacientes);
-    return l;
-  });
-  void espera(ESPERA_MOLDURA_MS).then(emoldurar);
-  await Promise.race([listas, espera(ESPERA_LISTAS_MS)]);
-  return { perfil, listas, desenhado: true };
-}
-
-export const cedo: Promise<Cedo | null> = desenhar().catch(() => null);
+// taken here too, so the second early script, if it comes after all, leaves the page to this drawing
+export const cedo: Promise<Cedo | null> = (globalThis.VXDesenho ??= sozinho())
+  .then((c) => {
+    c?.ligarSair(sair);
+    return c;
+  })
+  .catch(() => null);

@@ -74,8 +74,9 @@ export async function lerCedo(f: FontesCedo): Promise<LeituraCedo | null> {
     if (!Array.isArray(v)) throw new Error(`${tabela}: não é uma lista`);
     return v as T[];
   };
-  const perfis = ler<Perfil>('profiles', { select: '*', id: `eq.${guardado.id}` });
+  // the longest answer first: a page's first request costs the most to start
   const casos = ler<Caso>('cases', { select: '*', order: 'created_at.desc' });
+  const perfis = ler<Perfil>('profiles', { select: '*', id: `eq.${guardado.id}` });
   const pacientes = ler<Paciente>('patients', { select: '*', order: 'full_name.asc' });
   const listas = Promise.all([casos, pacientes]).then(
     ([c, p]) => ({ casos: c, pacientes: p }),

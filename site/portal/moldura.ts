@@ -7,6 +7,7 @@ import { porNome } from '../patients/record.ts';
 import type { Paciente } from '../patients/types.ts';
 import { listaPacientes } from './pacientes.ts';
 import { pintarPedidos } from './pedidos.ts';
+import { depoisDaPintura } from './pintura.ts';
 import type { Vista } from './ui.ts';
 
 export type Aba = 'pedidos' | 'pacientes';
@@ -70,8 +71,8 @@ export const enviados = (casos: readonly Caso[]): Caso[] => casos.filter((c) => 
 
 /**
  * The lists drawn into the frame from lists already read (the patients in the backend's order): the
- * counts and the open tab's list at once, the moment the page counts as drawn; the hidden tab's list
- * in the next task, unless the page has drawn it meanwhile.
+ * counts and the open tab's first screen at once, the moment the page counts as drawn; the hidden
+ * tab's list once that shows, unless the page has drawn it meanwhile.
  */
 export function desenharListas(v: Vista, main: HTMLElement, casos: readonly Caso[], pacientes: readonly Paciente[], href = location.href): void {
   const { aba } = abaDoEndereco(href);
@@ -88,5 +89,5 @@ export function desenharListas(v: Vista, main: HTMLElement, casos: readonly Caso
   performance.mark('vx-portal-lista');
   const outra: Aba = aba === 'pedidos' ? 'pacientes' : 'pedidos';
   const caixa = lista(outra);
-  setTimeout(() => caixa.isConnected && caixa.querySelector('.pp-esq') && pintar[outra](), 0);
+  depoisDaPintura(() => caixa.isConnected && caixa.querySelector('.pp-esq') && pintar[outra]());
 }

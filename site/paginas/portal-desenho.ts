@@ -1,0 +1,78 @@
+/**
+ * The orders page's first draw, from the early read: the header and the frame as soon as the
+ * profile is in and the page's body is parsed, the lists as soon as they are. It runs in the page's
+ * second early script, so nothing here waits for the page's modules or the backend client; the
+ * page's start-up then takes that drawing over.
+ */
+import type { Perfil } from '../backend/accounts.ts';
+import { paginasSite } from '../auth/pages.ts';
+import { gravarCache } from '../auth/profile-cache.ts';
+import { lerConfig } from '../config/ler.ts';
+import type { LeituraCedo, ListasCedo } from '../portal/cedo.ts';
+import { desenharListas, moldura, abaDoEndereco } from '../portal/moldura.ts';
+import { vistaPura } from '../portal/vista.ts';
+import { criarTopo } from '../v2/topo.ts';
+import { saudacao } from './saudacao.ts';
+
+export interface Cedo {
+  perfil: Perfil;
+  /** The early lists, drawn into the frame before this settles; none when they failed (the client then reads them). */
+  listas: Promise<ListasCedo | null>;
+  /** The page shows the header and the frame, and the lists once `listas` has them. */
+  desenhado: boolean;
+  /** What the header's "Sair" runs, once the page's modules can sign out: a tap before then waits for it. */
+  ligarSair: (sair: () => Promise<void>) => void;
+}
+
+/** How long the page's modules wait for the early lists: loading them meanwhile would hold the lists' drawing up. */
+export const ESPERA_LISTAS_MS = 1000;
+
+/** How long the frame waits for lists that are on their way: a quick answer is drawn in one go, a slow one behind the skeletons. */
+export const ESPERA_MOLDURA_MS = 200;
+
+const espera = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/** The page's body as served, once the parser has read it all (before the page's modules run). */
+function corpo(doc: Document): Promise<void> {
+  if (doc.readyState !== 'loading') return Promise.resolve();
+  return new Promise((r) => doc.addEventListener('readystatechange', () => r(), { once: true }));
+}
+
+export async function desenharCedo(lendo: Promise<LeituraCedo | null>): Promise<Cedo | null> {
+  const leitura = await lendo;
+  if (!leitura) return null;
+  const { perfil } = leitura;
+  // the profile the guard reads next: the same row, so it asks for it no more
+  gravarCache(() => globalThis.sessionStorage, perfil);
+  let ligar: (sair: () => Promise<void>) => void = () => {};
+  const sairDaPagina = new Promise<() => Promise<void>>((r) => (ligar = r));
+  await corpo(document);
+  const main = document.getElementById('conteudo');
+  // only over the page as it was served
+  if (!main?.querySelector('.portal-carregando')) return { perfil, listas: leitura.listas, desenhado: false, ligarSair: () => {} };
+  const config = lerConfig();
+  const v = vistaPura(config);
+  let emoldurada = false;
+  const emoldurar = () => {
+    if (emoldurada) return;
+    emoldurada = true;
+    const paginas = paginasSite(config.SITE, config.PAGINAS);
+    // the header's "Sair" is wired once, by this drawing
+    criarTopo({ esc: v.esc, paginas: () => paginas, demo: () => false, sair: async () => (await sairDaPagina)() }).topo('pedidos', perfil);
+    main.innerHTML = moldura(v.esc, saudacao(perfil.full_name, perfil.email), abaDoEndereco(location.href));
+  };
+  const listas = leitura.listas.then((l) => {
+    emoldurar();
+    if (l) desenharListas(v, main, l.casos, l.pacientes);
+    return l;
+  });
+  void espera(ESPERA_MOLDURA_MS).then(emoldurar);
+  await Promise.race([listas, espera(ESPERA_LISTAS_MS)]);
+  return { perfil, listas, desenhado: true, ligarSair: ligar };
+}
+
+declare global {
+  /** The first draw the orders page's first script started, for its modules to take over. */
+  // eslint-disable-next-line no-var
+  var VXDesenho: Promise<Cedo | null> | undefined;
+}
