@@ -69,8 +69,20 @@ async function sessao(browser: Browser, t: TestServer): Promise<Estado> {
 /** Navigation to the list drawn, and the list request's start to the list drawn. */
 async function nossa(browser: Browser, t: TestServer, estado: Estado): Promise<{ ms: number; desdePedido: number }> {
   const { ctx, page } = await contexto(browser, estado);
-  await page.goto(`${t.s.url}/app.html`);
-  await page.waitForFunction(() => performance.getEntriesByName('vx-portal-lista').length > 0, null, { timeout: 60_000 });
+  await page.goto(`${t.s.url}/app.html`, { waitUntil: 'commit' });
+  // waited for from the page's own marks: polling would load the harness's selector engine into the
+  // page while it is drawing, and time that too
+  await page.evaluate(
+    () =>
+      new Promise<void>((feito) => {
+        const obs = new PerformanceObserver((l) => {
+          if (!l.getEntriesByName('vx-portal-lista').length) return;
+          obs.disconnect();
+          feito();
+        });
+        obs.observe({ type: 'mark', buffered: true });
+      }),
+  );
   const { ms, n, pedido } = await page.evaluate(() => ({
     ms: performance.getEntriesByName('vx-portal-lista')[0]!.startTime,
     n: document.querySelectorAll('#painel-pedidos [data-pedido]').length,
