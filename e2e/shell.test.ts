@@ -98,6 +98,27 @@ describe('screen stack and edge swipe', () => {
     await page.context().close();
   });
 
+  it('the views below step back in the frame after the one that first draws the pushed screen', async () => {
+    const page = await abrir();
+    const atras = await page.evaluate(
+      () =>
+        new Promise<boolean[]>((fim) => {
+          const base = document.getElementById('base')!;
+          const visto: boolean[] = [];
+          const olhar = (): void => {
+            visto.push(base.classList.contains('atras') || base.hasAttribute('inert'));
+            if (visto.length < 3) requestAnimationFrame(olhar);
+            else fim(visto);
+          };
+          (window as unknown as { __shell: { tela(t: string): void } }).__shell.tela('Caso VX-0045');
+          requestAnimationFrame(olhar);
+        }),
+    );
+    expect(atras[0]).toBe(false);
+    expect(atras.at(-1)).toBe(true);
+    await page.context().close();
+  });
+
   it('a touch that starts 30 px from the edge never drags the screen', async () => {
     const page = await abrir();
     const dedo = await Dedo.de(page);

@@ -54,10 +54,14 @@ export function empilhar(e: Entrada): Entrada {
   ligarArrasto(e);
   // An animation from the edge starts in the frame that first draws the screen: no forced layout before it.
   e.el.animate([{ transform: 'translate3d(100%,0,0)' }, { transform: 'translate3d(0,0,0)' }], { duration: 520, easing: MOLA });
-  // the views below restyle a frame later, outside the frame that draws the new screen
-  proximoQuadro(() => {
-    if (S.pilha.includes(e)) recuar(e.baixo ?? [], 1, true);
-  });
+  // The views below restyle a frame later, outside the frame that draws the new screen: their darkening
+  // variable and inert state restyle every node of the list beneath. A callback asked for now runs in that
+  // first frame, so the step back waits for the one after it.
+  proximoQuadro(() =>
+    proximoQuadro(() => {
+      if (S.pilha.includes(e)) recuar(e.baixo ?? [], 1, true);
+    }),
+  );
   return e;
 }
 
