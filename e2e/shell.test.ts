@@ -98,7 +98,7 @@ describe('screen stack and edge swipe', () => {
     await page.context().close();
   });
 
-  it('the views below step back in the frame after the one that first draws the pushed screen', async () => {
+  it('the views below step back, darkened, in the frame after the one that first draws the pushed screen', async () => {
     const page = await abrir();
     const atras = await page.evaluate(
       () =>
@@ -116,6 +116,8 @@ describe('screen stack and edge swipe', () => {
     );
     expect(atras[0]).toBe(false);
     expect(atras.at(-1)).toBe(true);
+    // the veil darkens the view behind, whatever the view's own nodes are told
+    await page.waitForFunction(() => getComputedStyle(document.getElementById('base')!, '::after').opacity === '0.16');
     await page.context().close();
   });
 
