@@ -98,26 +98,25 @@ describe('screen stack and edge swipe', () => {
     await page.context().close();
   });
 
-  it('the views below step back, darkened, in the frame after the one that first draws the pushed screen', async () => {
+  it('the views below step back darkened with the push, take no taps while it slides, and are inert once it ends', async () => {
     const page = await abrir();
-    const atras = await page.evaluate(
+    const primeiroQuadro = await page.evaluate(
       () =>
-        new Promise<boolean[]>((fim) => {
+        new Promise<{ atras: boolean; inerte: boolean; aba: string | null }>((fim) => {
           const base = document.getElementById('base')!;
-          const visto: boolean[] = [];
-          const olhar = (): void => {
-            visto.push(base.classList.contains('atras') || base.hasAttribute('inert'));
-            if (visto.length < 3) requestAnimationFrame(olhar);
-            else fim(visto);
-          };
           (window as unknown as { __shell: { tela(t: string): void } }).__shell.tela('Caso VX-0045');
-          requestAnimationFrame(olhar);
+          requestAnimationFrame(() => {
+            // a tab of the bar behind, tapped while the screen slides in over it
+            document.querySelector<HTMLElement>('#barra [data-aba="pacientes"]')!.click();
+            fim({ atras: base.classList.contains('atras'), inerte: base.hasAttribute('inert'), aba: document.querySelector('[data-aba="pacientes"]')!.getAttribute('aria-current') });
+          });
         }),
     );
-    expect(atras[0]).toBe(false);
-    expect(atras.at(-1)).toBe(true);
+    expect(primeiroQuadro).toEqual({ atras: true, inerte: false, aba: null });
+    await page.waitForFunction(() => document.getElementById('base')!.hasAttribute('inert') && document.getElementById('barra')!.hasAttribute('inert'));
     // the veil darkens the view behind, whatever the view's own nodes are told
     await page.waitForFunction(() => getComputedStyle(document.getElementById('base')!, '::after').opacity === '0.16');
+    expect(await telas(page)).toBe(1);
     await page.context().close();
   });
 
