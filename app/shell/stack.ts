@@ -58,12 +58,14 @@ export function empilhar(e: Entrada): Entrada {
   ligarArrasto(e);
   // An animation from the edge starts in the frame that first draws the screen: no forced layout before it.
   e.el.animate([{ transform: 'translate3d(100%,0,0)' }, { transform: 'translate3d(0,0,0)' }], { duration: ENTRADA_MS, easing: MOLA });
-  // The views below step back with it, which restyles only them. Being made inert restyles every node inside
-  // them, so that waits for the end of the slide, clear of the new screen's first frame and of its reads;
-  // meanwhile the tap handler ignores a view that is stepping back.
-  proximoQuadro(() => {
-    if (S.pilha.includes(e)) recuar(e.baixo ?? [], 1, true, false);
-  });
+  // The views below step back in the frame after the one that first draws the new screen (a callback asked
+  // for now runs in that first one). Being made inert restyles every node inside them, so that waits for the
+  // end of the slide, clear of the new screen's reads; meanwhile the tap handler ignores a view stepping back.
+  proximoQuadro(() =>
+    proximoQuadro(() => {
+      if (S.pilha.includes(e)) recuar(e.baixo ?? [], 1, true, false);
+    }),
+  );
   setTimeout(() => {
     if (S.pilha.includes(e)) for (const v of e.baixo ?? []) if (v.classList.contains('atras')) v.setAttribute('inert', '');
   }, ENTRADA_MS);
