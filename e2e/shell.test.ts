@@ -98,6 +98,35 @@ describe('screen stack and edge swipe', () => {
     await page.context().close();
   });
 
+  it('the views below step back darkened after the first frame of the push, take no taps while it slides, and are inert once it ends', async () => {
+    const page = await abrir();
+    const r = await page.evaluate(
+      () =>
+        new Promise<{ quadros: { atras: boolean; inerte: boolean }[]; aba: string | null }>((fim) => {
+          const base = document.getElementById('base')!;
+          const quadros: { atras: boolean; inerte: boolean }[] = [];
+          const olhar = (): void => {
+            quadros.push({ atras: base.classList.contains('atras'), inerte: base.hasAttribute('inert') });
+            if (!quadros.at(-1)!.atras && quadros.length < 10) return void requestAnimationFrame(olhar);
+            // a tab of the bar behind, tapped while the screen slides in over it
+            document.querySelector<HTMLElement>('#barra [data-aba="pacientes"]')!.click();
+            fim({ quadros, aba: document.querySelector('[data-aba="pacientes"]')!.getAttribute('aria-current') });
+          };
+          (window as unknown as { __shell: { tela(t: string): void } }).__shell.tela('Caso VX-0045');
+          requestAnimationFrame(olhar);
+        }),
+    );
+    // the first frame draws the pushed screen alone
+    expect(r.quadros[0]).toEqual({ atras: false, inerte: false });
+    expect(r.quadros.at(-1)).toEqual({ atras: true, inerte: false });
+    expect(r.aba).toBeNull();
+    await page.waitForFunction(() => document.getElementById('base')!.hasAttribute('inert') && document.getElementById('barra')!.hasAttribute('inert'));
+    // the veil darkens the view behind, whatever the view's own nodes are told
+    await page.waitForFunction(() => getComputedStyle(document.getElementById('base')!, '::after').opacity === '0.16');
+    expect(await telas(page)).toBe(1);
+    await page.context().close();
+  });
+
   it('a touch that starts 30 px from the edge never drags the screen', async () => {
     const page = await abrir();
     const dedo = await Dedo.de(page);

@@ -35,6 +35,8 @@ export function executar(t: Toque): void {
   }
 }
 
+const ATRAS = '#base.atras, #barra.atras, .tela.atras';
+
 /** Grows the case message box with its text, up to 140 px. */
 function crescer(el: HTMLTextAreaElement): void {
   el.style.height = 'auto';
@@ -47,6 +49,8 @@ export function ligarEventos(): void {
   registrarAcao({ nome: 'novo', faz: () => ganchos.novoCaso?.() });
   const app = camada.app();
   app.addEventListener('click', (ev) => {
+    // a view stepping back behind a screen sliding in is not inert yet, and takes no taps
+    if ((ev.target as Element | null)?.closest?.(ATRAS)) return;
     const t = lerToque(ev.target as Element | null);
     if (!t) return;
     if (t.tipo !== 'fora' || t.endereco) ev.preventDefault();

@@ -2,6 +2,7 @@ import { camada, proximoQuadro } from './dom.ts';
 import { S, type Entrada } from './state.ts';
 
 const MOLA = 'cubic-bezier(.32,.72,0,1)';
+const ENTRADA_MS = 520;
 const VOLTA = 'transform .45s cubic-bezier(.32,.72,0,1)';
 const SAI = 'transform .38s cubic-bezier(.4,0,1,1)';
 
@@ -15,8 +16,11 @@ export function deBaixo(): HTMLElement[] {
   return [baseEl(), barraEl()].filter((e): e is HTMLElement => !!e);
 }
 
-/** Shifts the views below left and darkens them by `f` (0 = in front, 1 = fully behind). */
-export function recuar(views: HTMLElement[], f: number, animado: boolean): void {
+/**
+ * Shifts the views below left and darkens them by `f` (0 = in front, 1 = fully behind). Behind, they are made
+ * inert unless `inerte` is false: the caller then makes them so later, see `empilhar`.
+ */
+export function recuar(views: HTMLElement[], f: number, animado: boolean, inerte = true): void {
   for (const v of views) {
     v.classList.toggle('sem-anim', !animado);
     if (v.id === 'barra') {
@@ -27,8 +31,8 @@ export function recuar(views: HTMLElement[], f: number, animado: boolean): void 
     }
     const atras = f > 0;
     v.classList.toggle('atras', atras);
-    if (atras) v.setAttribute('inert', '');
-    else v.removeAttribute('inert');
+    if (!atras) v.removeAttribute('inert');
+    else if (inerte) v.setAttribute('inert', '');
   }
 }
 
@@ -53,11 +57,18 @@ export function empilhar(e: Entrada): Entrada {
   camada.app().appendChild(e.el);
   ligarArrasto(e);
   // An animation from the edge starts in the frame that first draws the screen: no forced layout before it.
-  e.el.animate([{ transform: 'translate3d(100%,0,0)' }, { transform: 'translate3d(0,0,0)' }], { duration: 520, easing: MOLA });
-  // the views below restyle a frame later, outside the frame that draws the new screen
-  proximoQuadro(() => {
-    if (S.pilha.includes(e)) recuar(e.baixo ?? [], 1, true);
-  });
+  e.el.animate([{ transform: 'translate3d(100%,0,0)' }, { transform: 'translate3d(0,0,0)' }], { duration: ENTRADA_MS, easing: MOLA });
+  // The views below step back in the frame after the one that first draws the new screen (a callback asked
+  // for now runs in that first one). Being made inert restyles every node inside them, so that waits for the
+  // end of the slide, clear of the new screen's reads; meanwhile the tap handler ignores a view stepping back.
+  proximoQuadro(() =>
+    proximoQuadro(() => {
+      if (S.pilha.includes(e)) recuar(e.baixo ?? [], 1, true, false);
+    }),
+  );
+  setTimeout(() => {
+    if (S.pilha.includes(e)) for (const v of e.baixo ?? []) if (v.classList.contains('atras')) v.setAttribute('inert', '');
+  }, ENTRADA_MS);
   return e;
 }
 
