@@ -137,13 +137,15 @@ describe('design review in live mode against the local backend', () => {
   });
 
   it.each([
-    ['a refused download', 'desenho.stl', stl(), 'Não foi possível baixar o desenho (403).', true],
-    ['a file that is not a mesh', 'foto.stl', new Uint8Array(PNG), 'O arquivo não é um STL que dê para abrir aqui.', false],
-  ])('%s shows the reason and keeps both buttons', async (_n, nome, bytes, mensagem, recusar) => {
+    ['a refused download', 'desenho.stl', stl(), 'Não foi possível baixar o desenho (403).', 'recusa'],
+    ['a connection lost during the download', 'desenho.stl', stl(), 'Não foi possível abrir o desenho.', 'queda'],
+    ['a file that is not a mesh', 'foto.stl', new Uint8Array(PNG), 'O arquivo não é um STL que dê para abrir aqui.', null],
+  ])('%s shows the reason and keeps both buttons', async (_n, nome, bytes, mensagem, falha) => {
     const id = await casoParaAprovar();
     await enviarDesenho(id, nome, bytes);
     const { page } = await abrirApp();
-    if (recusar) await page.route('**/api/upload/file?*', (r) => r.fulfill({ status: 403, headers: { 'access-control-allow-origin': '*' }, body: '' }));
+    if (falha === 'recusa') await page.route('**/api/upload/file?*', (r) => r.fulfill({ status: 403, headers: { 'access-control-allow-origin': '*' }, body: '' }));
+    if (falha === 'queda') await page.route('**/api/upload/file?*', (r) => r.abort('connectionreset'));
     await abrirRevisao(page, id);
     await page.waitForSelector('.tela-desenho .rev-nota.falhou');
     expect(await revisao(page).locator('.rev-nota').textContent()).toBe(mensagem);

@@ -12,6 +12,7 @@ import { transicaoPermitida } from '../site/status/index.ts';
 import type { ModulosEscritorio } from './extensoes.ts';
 import type { ArquivoCaso } from './ficha.ts';
 import type { Marcas } from '../app/viewer/index.ts';
+import { mensagemDe } from '../app/viewer/mensagem.ts';
 import type { PinoGuardado } from '../site/cases/pinos.ts';
 import { lerArquivoDesenho } from './formularios.ts';
 
@@ -68,7 +69,7 @@ export function mostrarDesenho(el: HTMLElement, novo: ArquivoCaso | undefined, p
       });
       marcas.definir(lista.map((p) => ({ n: p.n, p: [p.x, p.y, p.z], normal: [p.nx, p.ny, p.nz] })));
     } catch (e) {
-      if (!fechado) nota.textContent = (e as Error).message || 'Não foi possível abrir o desenho.';
+      if (!fechado) nota.textContent = mensagemDe(e, 'Não foi possível abrir o desenho.');
     }
   })();
   el.querySelectorAll<HTMLButtonElement>('[data-modo]').forEach((b) =>

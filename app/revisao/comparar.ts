@@ -3,6 +3,7 @@
  * and on demand the newer coloured by how far it moved (0 to 0.3 mm), with its legend.
  */
 import { toast, type Entrada } from '../shell/index.ts';
+import { mensagemDe } from '../viewer/mensagem.ts';
 import { revisaoDe } from './estado.ts';
 import { fonteDe } from './fonte.ts';
 import { endereco } from './tela.ts';
@@ -31,7 +32,7 @@ export async function comparar(botao: HTMLElement, e: Entrada): Promise<void> {
     premido(botao, true);
     if (mapa) mapa.hidden = false;
   } catch (err) {
-    toast((err as Error | undefined)?.message || 'Não foi possível abrir a versão anterior.');
+    toast(mensagemDe(err, 'Não foi possível abrir a versão anterior.'));
   } finally {
     botao.removeAttribute('aria-busy');
   }

@@ -1,6 +1,7 @@
 /** The design review: pushed over the case screen, it shows the newest design in 3D and holds the verdict. */
 import { VXEsc } from '../../site/vocab/esc.ts';
 import type { PedidoVer } from '../../site/upload/vxupload.ts';
+import { mensagemDe } from '../viewer/mensagem.ts';
 import { cab, elemento, empilhar, ICONES, modulos, nomePac, type Caso, type Entrada } from '../shell/index.ts';
 import { guardarRevisao, type EstadoRevisao } from './estado.ts';
 import { cenaDaRevisao, marcarMalhas } from './cena.ts';
@@ -95,7 +96,7 @@ async function carregar(e: Entrada, s: EstadoRevisao, f: Exclude<Fonte, { tipo: 
     void mostrarSalvos(e, s);
   } catch (err) {
     if (fechado()) return;
-    nota.textContent = (err as Error | undefined)?.message || FALHA_ABRIR;
+    nota.textContent = mensagemDe(err, FALHA_ABRIR);
     nota.classList.add('falhou');
   }
 }

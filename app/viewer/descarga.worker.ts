@@ -6,6 +6,7 @@ import { construir } from '../../site/mesh/bvh.ts';
 import { ErroMalha } from '../../site/mesh/errors.ts';
 import { LeitorEmPartes, type Parte } from '../../site/mesh/partes.ts';
 import { pedirVer } from '../../site/upload/vxupload.ts';
+import { mensagemDe } from './mensagem.ts';
 import type { MsgDescarga, MsgInicio } from './descarga.ts';
 
 const escopo = self as unknown as { onmessage: ((e: MessageEvent<MsgInicio>) => void) | null; postMessage(m: MsgDescarga, t?: Transferable[]): void };
@@ -60,6 +61,6 @@ escopo.onmessage = (e) => {
     .then(baixar)
     .catch((err: unknown) => {
       const codigo = err instanceof ErroMalha ? err.codigo : null;
-      escopo.postMessage({ tipo: 'erro', codigo, mensagem: (err as Error | undefined)?.message || FALHA });
+      escopo.postMessage({ tipo: 'erro', codigo, mensagem: mensagemDe(err, FALHA) });
     });
 };
