@@ -44,12 +44,22 @@ const sessao = async (sb: SupabaseClient): Promise<Session> => (await sb.auth.ge
 const abrirApp = () => abrirAppViva(browser, t, paginas.url, dentista.sb);
 
 const usados = new Set<string>();
+/** Past the seeded ones: a copy of one of the dentist's cases, awaiting approval. */
+async function outroCaso(): Promise<{ id: string; status: string }> {
+  const { rows } = await t.s.db.query<{ id: string; status: string }>(
+    `insert into public.cases (code, owner_id, status, patient_id, patient_name, work_type, teeth, material, shade, due_at)
+     select 'RV-' || (select count(*) from public.cases), owner_id, 'aguardando_aprovacao', patient_id, patient_name, work_type, teeth, material, shade, due_at
+     from public.cases where owner_id = $1 and status <> 'rascunho' order by code limit 1
+     returning id, status`,
+    [dentista.id],
+  );
+  return rows[0]!;
+}
 /** One of the dentist's cases the laboratory has just moved to approval; each test takes its own. */
 async function casoParaAprovar(): Promise<string> {
   const r = await dentista.sb.from('cases').select('id, status').in('status', ['aguardando_aprovacao', 'enviado', 'confirmado', 'em_desenho', 'em_producao', 'enviado_dentista', 'revisao']);
   if (r.error) throw r.error;
-  const c = r.data.find((x) => !usados.has(x.id as string));
-  if (!c) throw new Error('sem caso livre');
+  const c = r.data.find((x) => !usados.has(x.id as string)) ?? (await outroCaso());
   usados.add(c.id as string);
   if (c.status === 'aguardando_aprovacao') return c.id as string;
   const m = await lab.sb.rpc('case_set_status', { p_case: c.id, p_to: 'aguardando_aprovacao', p_note: null });
