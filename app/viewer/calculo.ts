@@ -12,8 +12,8 @@ export interface Calculo {
   arvore(tri: Float32Array): Promise<Arvore>;
   /** The colour of each vertex of `novo` (linear light) by its distance to the surface of `antigo`. */
   cores(novo: Float32Array, antigo: Float32Array): Promise<Float32Array>;
-  /** An older version's file (bytes, or a list already read) shifted by minus `centro`, with flat normals. */
-  fantasma(fonte: ArrayBuffer | Float32Array, centro: [number, number, number]): Promise<{ pos: Float32Array; nor: Float32Array }>;
+  /** An older version's file (bytes, or a list already read) shifted by minus `centro`. */
+  fantasma(fonte: ArrayBuffer | Float32Array, centro: [number, number, number]): Promise<{ pos: Float32Array }>;
   /** Ends every job still running; their answers never come. */
   parar(): void;
 }

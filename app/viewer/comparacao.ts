@@ -53,13 +53,12 @@ export class Comparacao {
     const vez = v.versao();
     const c = v.centro();
     // placed in the worker: the older file's own coordinates, shifted as the design was, so both versions line up
-    const { pos, nor } = await v.calculo.fantasma(await bytes, [c.x, c.y, c.z]);
+    const { pos } = await v.calculo.fantasma(await bytes, [c.x, c.y, c.z]);
     const desenho = v.desenho();
     if (!v.vivo() || !desenho || vez !== v.versao()) return;
     this.tirar();
     const geo = new BufferGeometry();
     geo.setAttribute('position', new BufferAttribute(pos, 3));
-    geo.setAttribute('normal', new BufferAttribute(nor, 3));
     geo.boundingSphere = desenho.geometry.boundingSphere?.clone() ?? null;
     const f = (this.fantasmaMalha = new Mesh(geo, this.mats.fantasma));
     f.position.copy(desenho.position);

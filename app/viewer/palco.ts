@@ -67,7 +67,7 @@ export function materiaisComparacao() {
     s.fragmentShader = s.fragmentShader.replace('#include <emissivemap_fragment>', '#include <emissivemap_fragment>\n\ttotalEmissiveRadiance += 0.5 * vColor.rgb;');
   };
   return {
-    fantasma: new MeshStandardMaterial({ color: 0x3b5bdb, roughness: 0.5, metalness: 0, transparent: true, opacity: 0.38, depthWrite: false }),
+    fantasma: new MeshStandardMaterial({ color: 0x3b5bdb, flatShading: true, roughness: 0.5, metalness: 0, transparent: true, opacity: 0.38, depthWrite: false }),
     mapa,
   };
 }

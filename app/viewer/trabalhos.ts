@@ -2,7 +2,6 @@
 import { construir, type Arvore } from '../../site/mesh/bvh.ts';
 import { coresLineares, distancias } from '../../site/mesh/distancia.ts';
 import { ler } from '../../site/mesh/ler.ts';
-import { normaisPlanas } from '../../site/mesh/stl.ts';
 
 export type Pedido =
   | { tipo: 'arvore'; tri: Float32Array }
@@ -11,7 +10,7 @@ export type Pedido =
 export type Resposta =
   | { tipo: 'arvore'; arvore: Arvore }
   | { tipo: 'cores'; cores: Float32Array }
-  | { tipo: 'fantasma'; pos: Float32Array; nor: Float32Array }
+  | { tipo: 'fantasma'; pos: Float32Array }
   | { tipo: 'erro'; mensagem: string };
 
 /** The answer and the buffers it hands over. */
@@ -26,6 +25,5 @@ export function executar(p: Pedido): [Resposta, Transferable[]] {
   }
   const pos = p.tri ?? ler(new Uint8Array(p.bytes!));
   for (let i = 0; i < pos.length; i++) pos[i] = pos[i]! - p.centro[i % 3]!;
-  const nor = normaisPlanas(pos);
-  return [{ tipo: 'fantasma', pos, nor }, [pos.buffer, nor.buffer]];
+  return [{ tipo: 'fantasma', pos }, [pos.buffer]];
 }
