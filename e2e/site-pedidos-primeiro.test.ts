@@ -74,7 +74,7 @@ async function abrirSemCliente(estado: Estado): Promise<{ page: Page; soltar: ()
 const drawn = (page: Page) => page.$$eval('#painel-pedidos [data-pedido] .pp-cod', (xs) => xs.map((x) => x.textContent ?? ''));
 
 describe('the orders page drawn from its early read', () => {
-  it("draws only the signed-in dentist's orders before the backend client has loaded, and the page takes that drawing over", async () => {
+  it("draws only the signed-in dentist's orders before the backend client has loaded, and the page takes that drawing over, with a tap made meanwhile", async () => {
     const { page, soltar, pedidos } = await abrirSemCliente(await sessao());
     await page.waitForFunction((n) => document.querySelectorAll('#painel-pedidos [data-pedido]').length === n, codigos.length);
     expect((await drawn(page)).sort()).toEqual(codigos);
@@ -82,9 +82,10 @@ describe('the orders page drawn from its early read', () => {
     expect(await page.textContent('.portal-cartao h1')).toBe('Olá, Dra. Helena.');
     await page.evaluate(() => ((window as unknown as { lista: Element }).lista = document.querySelector('#painel-pedidos ul')!));
 
-    soltar();
+    // an order tapped while the page's modules are still held back opens once they come
     const primeiro = await page.getAttribute('#painel-pedidos [data-pedido]', 'data-pedido');
     await page.click(`[data-pedido="${primeiro}"]`);
+    soltar();
     await page.waitForSelector('.pp-detalhe .pp-etapas');
     // taken over as drawn: the same list, no row twice, the lists and the profile asked for once
     expect(await page.evaluate(() => (window as unknown as { lista: Element }).lista === document.querySelector('#painel-pedidos ul'))).toBe(true);

@@ -22,7 +22,12 @@ export interface Cedo {
   desenhado: boolean;
   /** What the header's "Sair" runs, once the page's modules can sign out: a tap before then waits for it. */
   ligarSair: (sair: () => Promise<void>) => void;
+  /** The last order, patient or tab tapped before the page's modules could answer; none is kept after this call. */
+  toque: () => HTMLElement | null;
 }
+
+// what a tap on the drawn page asks for, kept until the page's modules can answer it
+const TOCAVEL = '[data-pedido], [data-paciente], [data-novo-paciente], [role="tab"]';
 
 /** How long the page's modules wait for the early lists: loading them meanwhile would hold the lists' drawing up. */
 export const ESPERA_LISTAS_MS = 1000;
@@ -49,7 +54,19 @@ export async function desenharCedo(lendo: Promise<LeituraCedo | null>): Promise<
   await corpo(document);
   const main = document.getElementById('conteudo');
   // only over the page as it was served
-  if (!main?.querySelector('.portal-carregando')) return { perfil, listas: leitura.listas, desenhado: false, ligarSair: () => {} };
+  if (!main?.querySelector('.portal-carregando')) return { perfil, listas: leitura.listas, desenhado: false, ligarSair: () => {}, toque: () => null };
+  let tocado: HTMLElement | null = null;
+  const guardar = (ev: Event) => {
+    const el = (ev.target as Element | null)?.closest<HTMLElement>(TOCAVEL);
+    if (el) tocado = el;
+  };
+  main.addEventListener('click', guardar, true);
+  const toque = () => {
+    main.removeEventListener('click', guardar, true);
+    const t = tocado;
+    tocado = null;
+    return t;
+  };
   const config = lerConfig();
   const v = vistaPura(config);
   let emoldurada = false;
@@ -68,7 +85,7 @@ export async function desenharCedo(lendo: Promise<LeituraCedo | null>): Promise<
   });
   void espera(ESPERA_MOLDURA_MS).then(emoldurar);
   await Promise.race([listas, espera(ESPERA_LISTAS_MS)]);
-  return { perfil, listas, desenhado: true, ligarSair: ligar };
+  return { perfil, listas, desenhado: true, ligarSair: ligar, toque };
 }
 
 declare global {

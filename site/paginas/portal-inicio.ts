@@ -20,6 +20,9 @@ export async function iniciar(antes: Cedo | null): Promise<void> {
   if (!pg?.perfil) return;
   const { m, perfil } = pg;
   const main = document.getElementById('conteudo')!;
-  await montarPortal({ ...vistaDe(m), m, perfil }, main, saudacao(perfil.full_name, perfil.email), { listas, desenhado: !!antes?.desenhado });
+  const tocado: { el: HTMLElement | null } = { el: null };
+  await montarPortal({ ...vistaDe(m), m, perfil }, main, saudacao(perfil.full_name, perfil.email), { listas, desenhado: !!antes?.desenhado, ligada: () => (tocado.el = antes?.toque() ?? null) });
+  // a tap on the first drawing, made before the page could answer it, is answered now, on the same row
+  if (tocado.el?.isConnected) tocado.el.click();
   m.v2.evento('portal_visto');
 }

@@ -30,6 +30,8 @@ export interface OpcoesPortal {
   listas?: Listas | undefined;
   /** `main` already shows the frame drawn from the early read (`moldura`, then `desenharListas`): the page takes that drawing over instead of drawing again. */
   desenhado?: boolean;
+  /** Called once the page answers taps itself. */
+  ligada?: () => void;
 }
 
 export async function montarPortal(p: Portal, main: HTMLElement, nome: string, o: OpcoesPortal = {}): Promise<void> {
@@ -135,6 +137,7 @@ export async function montarPortal(p: Portal, main: HTMLElement, nome: string, o
   });
   buscaPed.addEventListener('input', pintarPedidosAqui);
   buscaPac.addEventListener('input', pintarPacientes);
+  o.ligada?.();
 
   const falhou = (lista: HTMLElement, e: unknown, o: string, de_novo: () => void) => {
     lista.innerHTML = `<div class="pp-vazio mal" role="alert"><p class="pp-vazio-t">Não foi possível ler ${o}</p><p>${esc(frase(e, `ler ${o}`))}</p><button type="button" class="botao claro">Tentar de novo</button></div>`;
