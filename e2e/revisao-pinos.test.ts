@@ -125,6 +125,16 @@ async function contar(page: Page, cor: 'azul' | 'mapa'): Promise<number> {
 
 const revisao = (page: Page) => page.locator('.tela-desenho').last();
 
+/** A demonstration case's review, settled, with the adjustment sheet set to drop pins. */
+async function marcarNaDemo(page: Page, caso: string): Promise<void> {
+  await abrirCaso(page, caso);
+  await page.locator('.tela-caso').last().getByRole('button', { name: 'Revisar o desenho' }).tap();
+  await page.locator('.tela-desenho .rev-palco.pronto').waitFor();
+  await page.waitForTimeout(700);
+  await revisao(page).getByRole('button', { name: 'Pedir ajuste' }).tap();
+  await page.locator('.folha').getByRole('button', { name: 'Marcar pontos no desenho' }).tap();
+}
+
 describe('pins and version comparison in the design review', () => {
   it('three pins marked on the design go with the request, as message lines and rows the laboratory reads, and show on reopening', async () => {
     const { id, arquivos } = await casoCom(stl16());
@@ -272,12 +282,7 @@ describe('pins and version comparison in the design review', () => {
     const { page, erros: errosDemo } = await abrirDemo(browser, t.s.url, {
       casos: [{ id: 'c-ponte', status: 'aguardando_aprovacao', nome: 'Rita Paz', work_type: 'Ponte fixa', teeth: [14, 15, 16], trilha: [['enviado', -3], ['aguardando_aprovacao', -1]] }],
     });
-    await abrirCaso(page, 'c-ponte');
-    await page.locator('.tela-caso').last().getByRole('button', { name: 'Revisar o desenho' }).tap();
-    await page.locator('.tela-desenho .rev-palco.pronto').waitFor();
-    await page.waitForTimeout(700);
-    await revisao(page).getByRole('button', { name: 'Pedir ajuste' }).tap();
-    await page.locator('.folha').getByRole('button', { name: 'Marcar pontos no desenho' }).tap();
+    await marcarNaDemo(page, 'c-ponte');
     await page.waitForSelector('.folha.rev-recolhida');
     const caixa = (await revisao(page).locator('.rev-palco').boundingBox())!;
     // seen from outside, the premolar stands on the left and the molar on the right
@@ -296,12 +301,7 @@ describe('pins and version comparison in the design review', () => {
 
   it('in demonstration mode a pin on the sample model names the case\'s tooth and stays with the case', async () => {
     const { page, erros: errosDemo } = await abrirDemo(browser, t.s.url, { casos: [{ id: 'c-pino', status: 'aguardando_aprovacao', nome: 'Rita Paz', teeth: [26], trilha: [['enviado', -3], ['aguardando_aprovacao', -1]] }] });
-    await abrirCaso(page, 'c-pino');
-    await page.locator('.tela-caso').last().getByRole('button', { name: 'Revisar o desenho' }).tap();
-    await page.locator('.tela-desenho .rev-palco.pronto').waitFor();
-    await page.waitForTimeout(700);
-    await revisao(page).getByRole('button', { name: 'Pedir ajuste' }).tap();
-    await page.locator('.folha').getByRole('button', { name: 'Marcar pontos no desenho' }).tap();
+    await marcarNaDemo(page, 'c-pino');
     const caixa = (await revisao(page).locator('.rev-palco').boundingBox())!;
     await page.touchscreen.tap(caixa.x + caixa.width / 2, caixa.y + caixa.height / 2);
     await revisao(page).locator('.pino-marca').waitFor();

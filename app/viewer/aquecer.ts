@@ -4,6 +4,7 @@
  * way, takes that work off the design's first frame.
  */
 import { BufferAttribute, BufferGeometry, Mesh, PerspectiveCamera, type Material, type Object3D, type Scene, type WebGLRenderer } from 'three';
+import { numPixel } from '../../site/scene/aquecer.ts';
 
 // looking down -z from the origin: the triangle below covers the whole view
 const OLHO = new PerspectiveCamera(40, 1, 0.1, 10);
@@ -16,12 +17,9 @@ export function aquecer(r: WebGLRenderer, cena: Scene, material: Material, escon
   const visivel = esconder.visible;
   esconder.visible = false;
   cena.add(m);
-  r.setScissor(0, 0, 1, 1);
-  r.setScissorTest(true);
   try {
-    r.render(cena, OLHO);
+    numPixel(r, cena, OLHO);
   } finally {
-    r.setScissorTest(false);
     cena.remove(m);
     esconder.visible = visivel;
     geo.dispose();

@@ -1,6 +1,6 @@
 /**
  * A design's geometry sized as soon as its triangle count is known and filled part by part: each part
- * goes straight from the worker's message to GPU buffers of our own, so the page copies nothing and
+ * goes straight from the worker's message to a GPU buffer of our own, so the page copies nothing and
  * the first frame after the last part only draws. Corners stay in the file's own coordinates; the
  * mesh holding them is shifted by the centre instead. The page's copy of the corners (taps, the
  * distance map, the wire view) is the whole list the worker hands over at the end.

@@ -64,6 +64,17 @@ export async function ligar(r: WebGLRenderer, mats: Iterable<Material>, pausa: (
   }
 }
 
+/** `cena` drawn into the surface's corner pixel alone: what the draw readies, without a picture. */
+export function numPixel(r: WebGLRenderer, cena: Scene, cam: Camera): void {
+  r.setScissor(0, 0, 1, 1);
+  r.setScissorTest(true);
+  try {
+    r.render(cena, cam);
+  } finally {
+    r.setScissorTest(false);
+  }
+}
+
 /**
  * The group's meshes drawn a few at a time into one pixel, so their buffers reach the GPU in short
  * steps. A group kept hidden meanwhile is shown only within each step; none is left out of view.
@@ -81,12 +92,9 @@ export async function subir(r: WebGLRenderer, cena: Scene, cam: Camera, grupo: O
         m.frustumCulled = false;
       });
       grupo.visible = true;
-      r.setScissor(0, 0, 1, 1);
-      r.setScissorTest(true);
       try {
-        r.render(cena, cam);
+        numPixel(r, cena, cam);
       } finally {
-        r.setScissorTest(false);
         grupo.visible = visivel;
       }
       await ceder();
