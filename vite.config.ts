@@ -23,7 +23,6 @@ export default defineConfig({
       pagina: 'app.html',
       fonte: 'site/paginas/portal-leitura.ts',
       seguinte: 'site/paginas/portal-primeiro-desenho.ts',
-      semEles: ['site/paginas/portal-desenho.ts', 'site/portal/cedo.ts'],
     }),
   ],
   build: {

@@ -83,11 +83,15 @@ async function nossa(browser: Browser, t: TestServer, estado: Estado): Promise<{
         obs.observe({ type: 'mark', buffered: true });
       }),
   );
-  const { ms, n, pedido } = await page.evaluate(() => ({
+  const { ms, pedido } = await page.evaluate(() => ({
     ms: performance.getEntriesByName('vx-portal-lista')[0]!.startTime,
-    n: document.querySelectorAll('#painel-pedidos [data-pedido]').length,
     pedido: performance.getEntriesByType('resource').find((r) => r.name.includes('/rest/v1/cases?'))?.startTime ?? 0,
   }));
+  // the rows past the first screen follow once it is painted
+  const n = await page
+    .waitForFunction((total) => document.querySelectorAll('#painel-pedidos [data-pedido]').length >= total, PEDIDOS, { timeout: 5000 })
+    .then(() => PEDIDOS)
+    .catch(() => page.evaluate(() => document.querySelectorAll('#painel-pedidos [data-pedido]').length));
   if (n < PEDIDOS) throw new Error(`a lista mostrou ${n} pedidos`);
   if (process.env.DEPURA)
     console.log(await page.evaluate(() => [

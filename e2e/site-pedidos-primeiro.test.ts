@@ -80,6 +80,8 @@ describe('the orders page drawn from its early read', () => {
     expect((await drawn(page)).sort()).toEqual(codigos);
     expect(await page.textContent('header .v2-chip .v2-nome')).toBe('Dra. Helena Prado');
     expect(await page.textContent('.portal-cartao h1')).toBe('Olá, Dra. Helena.');
+    // held back as served, shown with the drawing
+    expect(await page.isVisible('footer.rodape')).toBe(true);
     await page.evaluate(() => ((window as unknown as { lista: Element }).lista = document.querySelector('#painel-pedidos ul')!));
 
     // an order tapped while the page's modules are still held back opens once they come
@@ -142,7 +144,8 @@ describe('the orders page drawn from its early read', () => {
     await mudar(estado);
     const { page, soltar, pedidos } = await abrirSemCliente(estado);
     expect(await page.$$('[data-pedido]')).toHaveLength(0);
-    expect(await page.textContent('main')).toContain('Carregando…');
+    // with nothing drawn the loading line shows after a moment
+    await page.waitForSelector('.portal-carregando', { state: 'visible' });
     if (fim === 'app.html') expect(pedidos).toEqual([]);
     soltar();
     if (fim === 'app.html') {

@@ -10,6 +10,7 @@ import { gravarCache } from '../auth/profile-cache.ts';
 import { lerConfig } from '../config/ler.ts';
 import type { LeituraCedo, ListasCedo } from '../portal/cedo.ts';
 import { desenharListas, moldura, abaDoEndereco } from '../portal/moldura.ts';
+import { revelar } from '../portal/revelar.ts';
 import { vistaPura } from '../portal/vista.ts';
 import { criarTopo } from '../v2/topo.ts';
 import { saudacao } from './saudacao.ts';
@@ -77,6 +78,7 @@ export async function desenharCedo(lendo: Promise<LeituraCedo | null>): Promise<
     // the header's "Sair" is wired once, by this drawing
     criarTopo({ esc: v.esc, paginas: () => paginas, demo: () => false, sair: async () => (await sairDaPagina)() }).topo('pedidos', perfil);
     main.innerHTML = moldura(v.esc, saudacao(perfil.full_name, perfil.email), abaDoEndereco(location.href));
+    revelar();
   };
   const listas = leitura.listas.then((l) => {
     emoldurar();

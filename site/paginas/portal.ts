@@ -1,11 +1,19 @@
 /**
  * "Pedidos e pacientes": only for a signed-in dentist; a visitor without an account goes to the
  * account page and comes back. The first draw comes from the early read; the page's modules and the
- * backend client are loaded after it, so they do not hold it up.
+ * backend client are loaded once it is painted, so they do not hold it up.
  */
 import '../../styles/site-conta.css';
 import '../../styles/portal.css';
 import './estilos.ts';
+import { depoisDaPintura } from '../portal/pintura.ts';
+import { ESPERA_REVELAR_MS, revelar } from '../portal/revelar.ts';
 import { cedo } from './portal-cedo.ts';
 
-void cedo.then(async (antes) => (await import('./portal-inicio.ts')).iniciar(antes));
+setTimeout(revelar, ESPERA_REVELAR_MS);
+const pintada = (desenhada: boolean) => new Promise<void>((r) => (desenhada ? depoisDaPintura(r) : r()));
+
+void cedo.then(async (antes) => {
+  await pintada(!!antes?.desenhado);
+  (await import('./portal-inicio.ts')).iniciar(antes);
+});

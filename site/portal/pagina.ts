@@ -11,6 +11,7 @@ import { formPaciente } from './paciente-form.ts';
 import { listaPacientes } from './pacientes.ts';
 import { detalhePedido } from './pedido.ts';
 import { pintarPedidos } from './pedidos.ts';
+import { revelar } from './revelar.ts';
 import { frase, type Portal } from './ui.ts';
 
 function marcar(lista: HTMLElement, chave: 'pedido' | 'paciente', id: string | null): void {
@@ -40,6 +41,7 @@ export async function montarPortal(p: Portal, main: HTMLElement, nome: string, o
   let aba: Aba = de.aba;
   const adotar = !!o.desenhado && !!main.querySelector('#painel-pedidos .pp-lista');
   if (!adotar) main.innerHTML = moldura(esc, nome, de);
+  revelar();
 
   const $ = <T extends HTMLElement>(s: string) => main.querySelector<T>(s)!;
   const ir = (a: Aba, foco = false) => {

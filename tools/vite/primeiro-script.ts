@@ -2,8 +2,8 @@
  * A page's first script: one entry built on its own as a classic script and put first in the page's
  * head, so it runs as the parser meets it, before the stylesheets and the page's modules; and
  * optionally a second one beside it, loaded without holding the parser up. The page's later modules
- * (those its script imports when it runs) are announced as module preloads, so they are fetched
- * meanwhile and only their running waits.
+ * are not announced: each one fetched while the first scripts wait for their answers would take the
+ * page's thread from them (the page imports them, with their preloads, once it has drawn).
  */
 import { posix } from 'node:path';
 import { build, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
@@ -15,8 +15,6 @@ export interface OpcoesPrimeiro {
   fonte: string;
   /** A second classic script, loaded without holding the parser up: what can wait until the first script's requests are on their way. */
   seguinte?: string;
-  /** Sources the page's modules import only when the early scripts did not run: not announced, as they are then not needed. */
-  semEles?: string[];
 }
 
 const NOME = 'primeiro.js';
@@ -33,24 +31,6 @@ async function classico(raiz: string, modo: string, fonte: string, nome: string)
   const js = saida.flatMap((s) => s.output).find((f): f is Rollup.OutputChunk => f.type === 'chunk');
   if (!js) throw new Error(`${fonte}: nada foi gerado`);
   return js.code;
-}
-
-/** Every chunk `chunk` loads when it imports its later modules, without the ones loaded with it nor those of `fora`. */
-function depois(bundle: Rollup.OutputBundle, chunk: Rollup.OutputChunk, fora: (c: Rollup.OutputChunk) => boolean): string[] {
-  const porNome = new Map(Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [[c.fileName, c] as const] : [])));
-  const junto = new Set<string>();
-  const marcar = (f: string, em: Set<string>) => {
-    if (em.has(f)) return;
-    em.add(f);
-    for (const i of porNome.get(f)?.imports ?? []) marcar(i, em);
-  };
-  marcar(chunk.fileName, junto);
-  const mais = new Set<string>();
-  for (const d of chunk.dynamicImports) {
-    const c = porNome.get(d);
-    if (!c || !fora(c)) marcar(d, mais);
-  }
-  return [...mais].filter((f) => !junto.has(f));
 }
 
 export function primeiroScript(o: OpcoesPrimeiro): Plugin {
@@ -78,8 +58,6 @@ export function primeiroScript(o: OpcoesPrimeiro): Plugin {
         const seguinte = o.seguinte && Object.values(ctx.bundle).find((f) => f.type === 'asset' && f.names.includes(SEGUINTE));
         if (o.seguinte && !seguinte) throw new Error(`${o.pagina}: o segundo script não foi gerado`);
         if (seguinte) tags.push({ tag: 'script', attrs: { src: aqui(seguinte.fileName), async: true }, injectTo: 'head-prepend' });
-        const fora = (c: Rollup.OutputChunk) => !!c.facadeModuleId && (o.semEles ?? []).some((f) => c.facadeModuleId === posix.join(raiz, f));
-        for (const f of depois(ctx.bundle, ctx.chunk, fora)) tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: aqui(f) }, injectTo: 'head' });
         return tags;
       },
     },
