@@ -92,14 +92,57 @@ describe('the orders page drawn from its early read', () => {
     // taken over as drawn: the same list, no row twice, the lists and the profile asked for once
     expect(await page.evaluate(() => (window as unknown as { lista: Element }).lista === document.querySelector('#painel-pedidos ul'))).toBe(true);
     expect(await page.$$eval('#painel-pedidos [data-pedido]', (b) => b.length)).toBe(codigos.length);
-    expect(pedidos.filter((p) => /^(cases\?select=\*&order|patients\?|profiles\?)/.test(p)).sort()).toEqual([
+    // the lists' reads: the first screen and its counts, then the whole list; not the opened order's own
+    expect(pedidos.filter((p) => /^(cases\?select=(\*|id)&(order|status)|patients\?|profiles\?)/.test(p)).sort()).toEqual([
       'cases?select=*&order=created_at.desc',
+      'cases?select=*&status=neq.rascunho&order=created_at.desc,id.desc&limit=17',
+      'cases?select=id&status=not.in.(entregue,cancelado,rascunho)',
       'patients?select=*&order=full_name.asc',
       expect.stringMatching(/^profiles\?select=\*&id=eq\./),
     ]);
     await page.fill('#busca-pedidos', 'PR-17');
     expect(await drawn(page)).toEqual(['PR-17']);
     await page.context().close();
+  });
+
+  it('draws the first screen and the counts from their own small answers, before the whole list is asked for; the rest follows', async () => {
+    const dono = (await t.s.db.query<{ id: string }>('select id from public.profiles where email = $1', [t.dentist.email])).rows[0]!.id;
+    const ordem = (await t.s.db.query<{ code: string }>(`select code from public.cases where owner_id = $1 and status <> 'rascunho' order by created_at desc`, [dono])).rows.map((r) => r.code);
+    const abertos = (await t.s.db.query<{ n: number }>(`select count(*)::int as n from public.cases where owner_id = $1 and status not in ('rascunho', 'entregue', 'cancelado')`, [dono])).rows[0]!.n;
+    const estado = await sessao();
+    const ctx = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'pt-BR', storageState: estado });
+    const page = await ctx.newPage();
+    let soltar!: () => void;
+    const solta = new Promise<void>((r) => (soltar = r));
+    await page.route(/\/rest\/v1\/cases\?select=\*&order=created_at\.desc$/, async (rota) => {
+      await solta;
+      await rota.continue().catch(() => undefined);
+    });
+    await page.goto(`${t.s.url}/app.html`);
+    await page.waitForSelector('#painel-pedidos [data-pedido]');
+    expect(await drawn(page)).toEqual(ordem.slice(0, 17));
+    expect(await page.textContent('[data-conta="pedidos"]')).toBe(String(ordem.length));
+    expect(await page.textContent('.pp-resumo')).toContain(`${abertos} casos em andamento`);
+    soltar();
+    await page.waitForFunction((n) => document.querySelectorAll('#painel-pedidos [data-pedido]').length === n, ordem.length);
+    expect(await drawn(page)).toEqual(ordem);
+    await ctx.close();
+  });
+
+  it.each([
+    ['the first screen', /\/rest\/v1\/cases\?select=\*&status=/],
+    ['the count of open orders', /\/rest\/v1\/cases\?select=id&/],
+  ])('%s refused: the page is drawn from the whole list, every order once, with its counts', async (_caso, recusado) => {
+    const dono = (await t.s.db.query<{ id: string }>('select id from public.profiles where email = $1', [t.dentist.email])).rows[0]!.id;
+    const ordem = (await t.s.db.query<{ code: string }>(`select code from public.cases where owner_id = $1 and status <> 'rascunho' order by created_at desc`, [dono])).rows.map((r) => r.code);
+    const ctx = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'pt-BR', storageState: await sessao() });
+    const page = await ctx.newPage();
+    await page.route(recusado, (rota) => rota.fulfill({ status: 503, contentType: 'application/json', body: '{"message":"fora do ar"}' }));
+    await page.goto(`${t.s.url}/app.html`);
+    await page.waitForFunction((n) => document.querySelectorAll('#painel-pedidos [data-pedido]').length === n, ordem.length);
+    expect(await drawn(page)).toEqual(ordem);
+    expect(await page.textContent('[data-conta="pedidos"]')).toBe(String(ordem.length));
+    await ctx.close();
   });
 
   it('draws the first screen first and the rest once it shows: every order once, newest first, and a search finds the oldest', async () => {

@@ -9,7 +9,7 @@ import { paginasSite } from '../auth/pages.ts';
 import { gravarCache } from '../auth/profile-cache.ts';
 import { lerConfig } from '../config/ler.ts';
 import type { LeituraCedo, ListasCedo } from '../portal/cedo.ts';
-import { desenharListas, moldura, abaDoEndereco } from '../portal/moldura.ts';
+import { desenharListas, desenharPrimeira, moldura, abaDoEndereco } from '../portal/moldura.ts';
 import { revelar } from '../portal/revelar.ts';
 import { vistaPura } from '../portal/vista.ts';
 import { criarTopo } from '../v2/topo.ts';
@@ -38,24 +38,43 @@ export const ESPERA_MOLDURA_MS = 200;
 
 const espera = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
-/** The page's body as served, once the parser has read it all (before the page's modules run). */
+/** The page's main element as served, once the parser is past it: the body's end can come much later. */
 function corpo(doc: Document): Promise<void> {
-  if (doc.readyState !== 'loading') return Promise.resolve();
-  return new Promise((r) => doc.addEventListener('readystatechange', () => r(), { once: true }));
+  const passou = () => doc.readyState !== 'loading' || !!doc.getElementById('conteudo')?.nextElementSibling;
+  if (passou()) return Promise.resolve();
+  return new Promise((r) => {
+    const ver = () => {
+      if (!passou()) return;
+      obs.disconnect();
+      doc.removeEventListener('readystatechange', ver);
+      r();
+    };
+    const obs = new MutationObserver(ver);
+    obs.observe(doc, { childList: true, subtree: true });
+    doc.addEventListener('readystatechange', ver);
+  });
 }
 
 export async function desenharCedo(lendo: Promise<LeituraCedo | null>): Promise<Cedo | null> {
+  // what the drawing needs besides the answers, made while they travel
+  const config = lerConfig();
+  const v = vistaPura(config);
+  const paginas = paginasSite(config.SITE, config.PAGINAS);
+  const de = abaDoEndereco(location.href);
   const leitura = await lendo;
   if (!leitura) return null;
   const { perfil } = leitura;
-  // the profile the guard reads next: the same row, so it asks for it no more
-  gravarCache(() => globalThis.sessionStorage, perfil);
+  // the profile the guard reads next: the same row, so it asks for it no more (once drawn: the store's first use costs)
+  const guardarPerfil = () => gravarCache(() => globalThis.sessionStorage, perfil);
   let ligar: (sair: () => Promise<void>) => void = () => {};
   const sairDaPagina = new Promise<() => Promise<void>>((r) => (ligar = r));
   await corpo(document);
   const main = document.getElementById('conteudo');
   // only over the page as it was served
-  if (!main?.querySelector('.portal-carregando')) return { perfil, listas: leitura.listas, desenhado: false, ligarSair: () => {}, toque: () => null };
+  if (!main?.querySelector('.portal-carregando')) {
+    guardarPerfil();
+    return { perfil, listas: leitura.listas, desenhado: false, ligarSair: () => {}, toque: () => null };
+  }
   let tocado: HTMLElement | null = null;
   const guardar = (ev: Event) => {
     const el = (ev.target as Element | null)?.closest<HTMLElement>(TOCAVEL);
@@ -68,25 +87,34 @@ export async function desenharCedo(lendo: Promise<LeituraCedo | null>): Promise<
     tocado = null;
     return t;
   };
-  const config = lerConfig();
-  const v = vistaPura(config);
   let emoldurada = false;
   const emoldurar = () => {
     if (emoldurada) return;
     emoldurada = true;
-    const paginas = paginasSite(config.SITE, config.PAGINAS);
     // the header's "Sair" is wired once, by this drawing
     criarTopo({ esc: v.esc, paginas: () => paginas, demo: () => false, sair: async () => (await sairDaPagina)() }).topo('pedidos', perfil);
-    main.innerHTML = moldura(v.esc, saudacao(perfil.full_name, perfil.email), abaDoEndereco(location.href));
+    main.innerHTML = moldura(v.esc, saudacao(perfil.full_name, perfil.email), de);
     revelar();
   };
-  const listas = leitura.listas.then((l) => {
+  // the orders' first screen, when it was asked for, as soon as it is in; the rest follows with the whole list
+  let inteiras = false;
+  let feitos: string[] = [];
+  const primeira = leitura.primeira.then((p) => {
+    if (!p || inteiras) return false;
     emoldurar();
-    if (l) desenharListas(v, main, l.casos, l.pacientes);
+    feitos = desenharPrimeira(v, main, p);
+    return true;
+  });
+  const listas = leitura.listas.then((l) => {
+    inteiras = true;
+    emoldurar();
+    if (l) desenharListas(v, main, l.casos, l.pacientes, location.href, feitos);
     return l;
   });
   void espera(ESPERA_MOLDURA_MS).then(emoldurar);
-  await Promise.race([listas, espera(ESPERA_LISTAS_MS)]);
+  // the page's modules come once something is drawn: the whole list may still be on its way
+  await Promise.race([primeira.then((feita) => (feita ? undefined : listas)), espera(ESPERA_LISTAS_MS)]);
+  guardarPerfil();
   return { perfil, listas, desenhado: true, ligarSair: ligar, toque };
 }
 

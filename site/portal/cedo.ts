@@ -11,6 +11,7 @@ import type { Caso } from '../cases/types.ts';
 import { chaveSessao, lerConfig, local, type Config } from '../config/ler.ts';
 import type { Deployment } from '../config/settings.ts';
 import type { Paciente } from '../patients/types.ts';
+import { primeiraTela } from './tela.ts';
 
 export interface ListasCedo {
   casos: Caso[];
@@ -18,10 +19,22 @@ export interface ListasCedo {
   pacientes: Paciente[];
 }
 
+/** The orders' first screen, asked for on its own so it is drawn before the whole list is in. */
+export interface PrimeiraCedo {
+  /** The newest sent orders, as many as fill the screen. */
+  casos: Caso[];
+  pacientes: Paciente[];
+  /** How many orders are sent, and how many of them are still open: the page's counts. */
+  enviados: number;
+  abertos: number;
+}
+
 export interface LeituraCedo {
   perfil: Perfil;
   /** Both lists, or none when either failed (the client then asks again, and says why). */
   listas: Promise<ListasCedo | null>;
+  /** None when not asked for (`FontesCedo.primeiras`) or when any of its answers failed. */
+  primeira: Promise<PrimeiraCedo | null>;
 }
 
 export interface FontesCedo {
@@ -31,6 +44,14 @@ export interface FontesCedo {
   chave: string;
   fetch: typeof fetch;
   agora?: () => number;
+  /** The rows of the orders' first screen, to ask for on their own with the counts; none when absent. */
+  primeiras?: number;
+}
+
+/** The total a counted answer gives (`Content-Range: 0-16/500`), or none. */
+function total(r: Response): number | null {
+  const m = /\/(\d+)$/.exec(r.headers.get('content-range') ?? '');
+  return m ? Number(m[1]) : null;
 }
 
 // the client refreshes a session with less than this left before it sends anything
@@ -67,27 +88,59 @@ export async function lerCedo(f: FontesCedo): Promise<LeituraCedo | null> {
   const guardado = tokenGuardado(f);
   if (!guardado) return null;
   const headers = { apikey: f.config.BACKEND_ANON, Authorization: `Bearer ${guardado.token}`, 'Accept-Profile': 'public' };
-  const ler = async <T>(tabela: string, busca: Record<string, string>): Promise<T[]> => {
-    const r = await f.fetch(`${f.config.BACKEND_URL}/rest/v1/${tabela}?${new URLSearchParams(busca)}`, { headers });
+  const pedir = async (tabela: string, busca: Record<string, string>, o: { contar?: boolean; so?: boolean } = {}): Promise<Response> => {
+    const r = await f.fetch(`${f.config.BACKEND_URL}/rest/v1/${tabela}?${new URLSearchParams(busca)}`, {
+      method: o.so ? 'HEAD' : 'GET',
+      headers: o.contar ? { ...headers, Prefer: 'count=exact' } : headers,
+    });
     if (!r.ok) throw new Error(`${tabela}: ${r.status}`);
-    const v: unknown = await r.json();
-    if (!Array.isArray(v)) throw new Error(`${tabela}: não é uma lista`);
+    return r;
+  };
+  const lista = async <T>(r: Response | Promise<Response>): Promise<T[]> => {
+    const v: unknown = await (await r).json();
+    if (!Array.isArray(v)) throw new Error('não é uma lista');
     return v as T[];
   };
-  // the longest answer first: a page's first request costs the most to start
-  const casos = ler<Caso>('cases', { select: '*', order: 'created_at.desc' });
-  const perfis = ler<Perfil>('profiles', { select: '*', id: `eq.${guardado.id}` });
-  const pacientes = ler<Paciente>('patients', { select: '*', order: 'full_name.asc' });
+  const contado = async (r: Promise<Response>): Promise<number> => {
+    const n = total(await r);
+    if (n === null) throw new Error('sem contagem');
+    return n;
+  };
+  const n = f.primeiras ?? 0;
+  // the first screen on its own, with the counts: small answers, drawn before the whole list is asked
+  // for, whose taking in would hold them up; ordered to the end, so they are the whole list's first
+  // rows even among equal dates
+  const tela =
+    n > 0
+      ? pedir('cases', { select: '*', status: 'neq.rascunho', order: 'created_at.desc,id.desc', limit: String(n) }, { contar: true }).then(async (r) => ({
+          casos: await lista<Caso>(r),
+          enviados: total(r),
+        }))
+      : null;
+  const perfis = lista<Perfil>(pedir('profiles', { select: '*', id: `eq.${guardado.id}` }));
+  const pacientes = lista<Paciente>(pedir('patients', { select: '*', order: 'full_name.asc' }));
+  const abertos = n > 0 ? contado(pedir('cases', { select: 'id', status: 'not.in.(entregue,cancelado,rascunho)' }, { contar: true, so: true })) : null;
+  const casos = (tela ?? Promise.resolve()).then(
+    () => lista<Caso>(pedir('cases', { select: '*', order: 'created_at.desc' })),
+    () => lista<Caso>(pedir('cases', { select: '*', order: 'created_at.desc' })),
+  );
   const listas = Promise.all([casos, pacientes]).then(
     ([c, p]) => ({ casos: c, pacientes: p }),
     () => null,
   );
+  const primeira: Promise<PrimeiraCedo | null> =
+    tela && abertos
+      ? Promise.all([tela, pacientes, abertos]).then(
+          ([t, p, a]) => (t.enviados === null ? null : { casos: t.casos, pacientes: p, enviados: t.enviados, abertos: a }),
+          () => null,
+        )
+      : Promise.resolve(null);
   try {
     const ps = await perfis;
     const perfil = ps.length === 1 ? ps[0]! : null;
     // the laboratory's patients list holds the queue too: its page reads through the client
     if (!perfil || perfil.id !== guardado.id || perfil.role === 'lab') return null;
-    return { perfil, listas };
+    return { perfil, listas, primeira };
   } catch {
     return null;
   }
@@ -102,5 +155,6 @@ declare global {
 /** This page's read: live only, from the store and under the key the client keeps its session in. */
 export function lerDaPagina(config: Config = lerConfig()): Promise<LeituraCedo | null> {
   if (!config.live) return Promise.resolve(null);
-  return lerCedo({ config, loja: local, chave: chaveSessao(config), fetch: (...a) => globalThis.fetch(...a) });
+  const primeiras = primeiraTela(globalThis.location.href, globalThis.innerHeight);
+  return lerCedo({ config, loja: local, chave: chaveSessao(config), fetch: (...a) => globalThis.fetch(...a), primeiras });
 }

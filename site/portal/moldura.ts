@@ -3,21 +3,19 @@
  * search and list. Drawn from the lists alone, so the first draw can come before the backend client.
  */
 import type { Caso } from '../cases/types.ts';
+import type { PrimeiraCedo } from './cedo.ts';
 import { porNome } from '../patients/record.ts';
 import type { Paciente } from '../patients/types.ts';
 import { listaPacientes } from './pacientes.ts';
-import { pintarPedidos } from './pedidos.ts';
+import { listaPedidos, pintarPedidos } from './pedidos.ts';
 import { depoisDaPintura } from './pintura.ts';
 import type { Vista } from './ui.ts';
 
-export type Aba = 'pedidos' | 'pacientes';
-const ABERTO = (c: Caso) => c.status !== 'entregue' && c.status !== 'cancelado';
+import { abaDoEndereco, type Aba } from './tela.ts';
 
-/** The tab and the search the address asks for. */
-export function abaDoEndereco(href: string): { aba: Aba; q: string } {
-  const u = new URL(href);
-  return { aba: u.searchParams.get('aba') === 'pacientes' ? 'pacientes' : 'pedidos', q: (u.searchParams.get('q') ?? '').slice(0, 200) };
-}
+export { abaDoEndereco, type Aba } from './tela.ts';
+
+const ABERTO = (c: Caso) => c.status !== 'entregue' && c.status !== 'cancelado';
 
 /** What a list's search starts with: the address's search on its own tab, nothing on the other. */
 export const buscaInicial = (de: { aba: Aba; q: string }, aba: Aba): string => (de.aba === aba ? de.q : '');
@@ -57,36 +55,72 @@ export function indices(casos: readonly Caso[], pacientes: readonly Paciente[]):
   return { nomes, contagem };
 }
 
-export function pintarResumo(main: HTMLElement, casos: readonly Caso[], pacientes: readonly Paciente[]): void {
-  const abertos = casos.filter(ABERTO).length;
+/** The counts: the open orders and the patients in the greeting, the orders and the patients on the tabs. */
+export function pintarContas(main: HTMLElement, abertos: number, pedidos: number, pacientes: number): void {
   const r = main.querySelector<HTMLElement>('.pp-resumo')!;
   r.className = 'pp-resumo portal-resumo';
-  r.innerHTML = `<b>${abertos}</b> ${abertos === 1 ? 'caso em andamento' : 'casos em andamento'} · <b>${pacientes.length}</b> ${pacientes.length === 1 ? 'paciente' : 'pacientes'}`;
-  main.querySelector('[data-conta="pedidos"]')!.textContent = String(casos.length);
-  main.querySelector('[data-conta="pacientes"]')!.textContent = String(pacientes.length);
+  r.innerHTML = `<b>${abertos}</b> ${abertos === 1 ? 'caso em andamento' : 'casos em andamento'} · <b>${pacientes}</b> ${pacientes === 1 ? 'paciente' : 'pacientes'}`;
+  main.querySelector('[data-conta="pedidos"]')!.textContent = String(pedidos);
+  main.querySelector('[data-conta="pacientes"]')!.textContent = String(pacientes);
+}
+
+export function pintarResumo(main: HTMLElement, casos: readonly Caso[], pacientes: readonly Paciente[]): void {
+  pintarContas(main, casos.filter(ABERTO).length, casos.length, pacientes.length);
 }
 
 /** The orders the page shows: drafts stay in the app. */
 export const enviados = (casos: readonly Caso[]): Caso[] => casos.filter((c) => c.status !== 'rascunho');
 
+/** The moment the page counts as drawn: once, whichever drawing gets there first. */
+export function marcarDesenho(): void {
+  if (!performance.getEntriesByName('vx-portal-lista').length) performance.mark('vx-portal-lista');
+}
+
+/** On an orders list drawn from its first screen alone, until the whole list follows. */
+export const PARCIAL = 'data-parcial';
+
+/**
+ * The orders tab's first screen and the counts, drawn into the frame before the whole list is in,
+ * the moment the page counts as drawn. Gives the orders drawn, in order, for `desenharListas`.
+ */
+export function desenharPrimeira(v: Vista, main: HTMLElement, p: PrimeiraCedo): string[] {
+  const { nomes } = indices(p.casos, p.pacientes);
+  pintarContas(main, p.abertos, p.enviados, p.pacientes.length);
+  const caixa = main.querySelector<HTMLElement>('#painel-pedidos .pp-lista')!;
+  // all of them: the window may have shrunk since they were asked for, and the rest is the whole list's
+  caixa.innerHTML = listaPedidos(v, p.casos, '', nomes, null, p.casos.length).html;
+  caixa.querySelector('ul')?.setAttribute(PARCIAL, '');
+  marcarDesenho();
+  return Array.from(caixa.querySelectorAll<HTMLElement>('[data-pedido]'), (b) => b.dataset.pedido!);
+}
+
 /**
  * The lists drawn into the frame from lists already read (the patients in the backend's order): the
  * counts and the open tab's first screen at once, the moment the page counts as drawn; the hidden
- * tab's list once that shows, unless the page has drawn it meanwhile.
+ * tab's list once that shows, unless the page has drawn it meanwhile. After `desenharPrimeira`
+ * (`feitos`, the orders it drew), the orders that follow are added to those, if the whole list
+ * still starts with them.
  */
-export function desenharListas(v: Vista, main: HTMLElement, casos: readonly Caso[], pacientes: readonly Paciente[], href = location.href): void {
+export function desenharListas(v: Vista, main: HTMLElement, casos: readonly Caso[], pacientes: readonly Paciente[], href = location.href, feitos: readonly string[] = []): void {
   const { aba } = abaDoEndereco(href);
   const mostrados = enviados(casos);
   const { nomes, contagem } = indices(mostrados, pacientes);
   const lista = (a: Aba) => main.querySelector<HTMLElement>(`#painel-${a} .pp-lista`)!;
   const busca = (a: Aba) => main.querySelector<HTMLInputElement>(`#busca-${a}`)!.value;
   const pintar: Record<Aba, () => void> = {
-    pedidos: () => pintarPedidos(v, lista('pedidos'), mostrados, busca('pedidos'), nomes, null),
+    pedidos: () => {
+      const caixa = lista('pedidos');
+      const parcial = caixa.querySelector(`ul[${PARCIAL}]`);
+      parcial?.removeAttribute(PARCIAL);
+      const q = busca('pedidos');
+      const seguem = !!parcial && !q && feitos.length > 0 && feitos.every((id, i) => mostrados[i]?.id === id);
+      pintarPedidos(v, caixa, mostrados, q, nomes, null, seguem ? feitos.length : 0);
+    },
     pacientes: () => void (lista('pacientes').innerHTML = listaPacientes(v, porNome([...pacientes]), busca('pacientes'), contagem, null)),
   };
   pintarResumo(main, mostrados, pacientes);
   pintar[aba]();
-  performance.mark('vx-portal-lista');
+  marcarDesenho();
   const outra: Aba = aba === 'pedidos' ? 'pacientes' : 'pedidos';
   const caixa = lista(outra);
   depoisDaPintura(() => caixa.isConnected && caixa.querySelector('.pp-esq') && pintar[outra]());

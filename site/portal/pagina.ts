@@ -6,7 +6,7 @@
 import type { Caso } from '../cases/types.ts';
 import type { Paciente } from '../patients/types.ts';
 import { nomeDoPedido } from './busca.ts';
-import { buscaInicial, enviados, esqueleto, indices, moldura, abaDoEndereco, pintarResumo, type Aba } from './moldura.ts';
+import { buscaInicial, enviados, esqueleto, indices, marcarDesenho, moldura, abaDoEndereco, pintarResumo, PARCIAL, type Aba } from './moldura.ts';
 import { formPaciente } from './paciente-form.ts';
 import { listaPacientes } from './pacientes.ts';
 import { detalhePedido } from './pedido.ts';
@@ -165,7 +165,7 @@ export async function montarPortal(p: Portal, main: HTMLElement, nome: string, o
     if (rc.status === 'fulfilled') casos = enviados(rc.value);
     reindexar();
     // a list taken over stands as it was drawn, unless it is still to come or a search was typed before this page could answer it
-    const feita = (lista: HTMLElement, busca: HTMLInputElement, a: Aba) => tomar && !lista.querySelector('.pp-esq') && busca.value === buscaInicial(de, a);
+    const feita = (lista: HTMLElement, busca: HTMLInputElement, a: Aba) => tomar && !lista.querySelector(`.pp-esq, [${PARCIAL}]`) && busca.value === buscaInicial(de, a);
     const pedidosFeitos = rc.status === 'fulfilled' && feita(listaPed, buscaPed, 'pedidos');
     const pacientesFeitos = rp.status === 'fulfilled' && feita(listaPac, buscaPac, 'pacientes');
     if (rc.status === 'fulfilled') {
@@ -177,7 +177,7 @@ export async function montarPortal(p: Portal, main: HTMLElement, nome: string, o
     if (rc.status === 'fulfilled' && rp.status === 'fulfilled') resumo();
     else $('.pp-resumo').innerHTML = `<span class="mal">Parte da lista não carregou.</span>`;
     // the moment the page counts as drawn, unless its first drawing already was
-    if (!performance.getEntriesByName('vx-portal-lista').length) performance.mark('vx-portal-lista');
+    marcarDesenho();
   }
   await carregar(o.listas, adotar);
 }

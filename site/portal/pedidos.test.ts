@@ -35,3 +35,45 @@ describe('the orders list drawn in two steps', () => {
     expect(codigos(caixa)).toEqual(['PR-59']);
   });
 });
+
+describe('the orders drawn from their first screen, then from the whole list', () => {
+  const pacientes = [{ id: 'p1', full_name: 'Ana Prado' }] as never[];
+  const frame = async () => {
+    const { moldura, desenharPrimeira, desenharListas } = await import('./moldura.ts');
+    const main = document.body.appendChild(document.createElement('main'));
+    main.innerHTML = moldura(v.esc, 'Dra. Helena', { aba: 'pedidos', q: '' });
+    return { main, desenharPrimeira, desenharListas };
+  };
+  const primeira = casos.slice(0, 17);
+
+  it.each([
+    ['the whole list starts with them: the rows stand and the rest is added', casos, true],
+    ['the whole list starts otherwise (equal dates, or an order sent since): drawn again in its order', [casos[1]!, casos[0]!, ...casos.slice(2)], false],
+    ['an order sent since the first screen leads the whole list', [{ ...casos[0]!, id: 'novo', code: 'PR-NOVO' }, ...casos], false],
+  ])('%s; every order once', async (_caso, inteira, ficam) => {
+    const { main, desenharPrimeira, desenharListas } = await frame();
+    const feitos = desenharPrimeira(v, main, { casos: primeira, pacientes, enviados: 60, abertos: 42 });
+    const caixa = main.querySelector<HTMLElement>('#painel-pedidos .pp-lista')!;
+    expect(codigos(caixa)).toEqual(primeira.map((c) => c.code));
+    expect(main.querySelector('[data-conta="pedidos"]')!.textContent).toBe('60');
+    expect(main.querySelector('.pp-resumo')!.textContent).toBe('42 casos em andamento · 1 paciente');
+    const linha = caixa.querySelector('[data-pedido]');
+    desenharListas(v, main, inteira, pacientes, 'https://deded.test/app.html', feitos);
+    await depois();
+    expect(codigos(caixa)).toEqual(inteira.map((c) => c.code));
+    expect(caixa.querySelector('[data-pedido]') === linha).toBe(ficam);
+    expect(caixa.querySelector('[data-parcial]')).toBeNull();
+    expect(main.querySelector('[data-conta="pedidos"]')!.textContent).toBe(String(inteira.length));
+    main.remove();
+  });
+
+  it('a search typed before the whole list came is what the list then shows', async () => {
+    const { main, desenharPrimeira, desenharListas } = await frame();
+    const feitos = desenharPrimeira(v, main, { casos: primeira, pacientes, enviados: 60, abertos: 60 });
+    main.querySelector<HTMLInputElement>('#busca-pedidos')!.value = 'PR-59';
+    desenharListas(v, main, casos, pacientes, 'https://deded.test/app.html', feitos);
+    await depois();
+    expect(codigos(main.querySelector<HTMLElement>('#painel-pedidos .pp-lista')!)).toEqual(['PR-59']);
+    main.remove();
+  });
+});

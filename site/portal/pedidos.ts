@@ -3,7 +3,10 @@ import type { Caso } from '../cases/types.ts';
 import { data } from '../vocab/format.ts';
 import { filtrarPedidos, nomeDoPedido } from './busca.ts';
 import { depoisDaPintura } from './pintura.ts';
+import { linhasNaTela } from './tela.ts';
 import type { Vista } from './ui.ts';
+
+export { linhasNaTela } from './tela.ts';
 
 export const dentes = (c: Caso): string => (c.teeth?.length ? ` · ${c.teeth.join(', ')}` : '');
 
@@ -16,15 +19,6 @@ function linha(v: Vista, c: Caso, nome: string, atual: string | null): string {
 <span class="pp-l3"><span class="pp-trab">${esc(c.work_type || 'Trabalho')}${esc(dentes(c))}</span><span class="pp-prazo">${esc(prazo)}</span></span>
 </button></li>`;
 }
-
-/** A row's least height (`.pp-linha`): rows drawn at once are those that fill the screen, the rest follow once they show. */
-const ALTURA_LINHA = 64;
-
-/** A window of unknown height counts as a tall phone's. */
-const ALTURA_SEM_JANELA = 915;
-
-/** The rows that fill a window this tall, whatever sits above the list, with a few to spare. */
-export const linhasNaTela = (altura = ALTURA_SEM_JANELA): number => Math.ceil(Math.max(altura, 0) / ALTURA_LINHA) + 4;
 
 /** The list's markup with its first rows, and the markup of the rows that follow, made only when asked for. */
 export function listaPedidos(
@@ -50,11 +44,13 @@ export function listaPedidos(
  * Draws the list into `caixa`; whoever draws it later (a search, the page's own start) supersedes
  * what is still to come. The rest goes only into the list this drawing made: the page's first
  * script and its modules each hold their own copy of this code, so no record kept here would see
- * the other's drawing.
+ * the other's drawing. With `feitas`, the list in `caixa` already shows that many first rows (drawn
+ * from the same orders' first screen), and only the rest is added.
  */
-export function pintarPedidos(v: Vista, caixa: HTMLElement, casos: readonly Caso[], q: string, nomes: ReadonlyMap<string, string>, atual: string | null): void {
-  const { html, resto } = listaPedidos(v, casos, q, nomes, atual);
-  caixa.innerHTML = html;
-  const ul = caixa.querySelector('ul');
+export function pintarPedidos(v: Vista, caixa: HTMLElement, casos: readonly Caso[], q: string, nomes: ReadonlyMap<string, string>, atual: string | null, feitas = 0): void {
+  const posta = feitas > 0 ? caixa.querySelector<HTMLElement>('ul.pp-itens') : null;
+  const { html, resto } = listaPedidos(v, casos, q, nomes, atual, posta ? feitas : undefined);
+  if (!posta) caixa.innerHTML = html;
+  const ul = posta ?? caixa.querySelector('ul');
   if (resto && ul) depoisDaPintura(() => ul.isConnected && ul.insertAdjacentHTML('beforeend', resto()));
 }
