@@ -164,9 +164,10 @@ describe('the orders page drawn from its early read', () => {
     await page.click('header .v2-sair');
     expect(await page.isDisabled('header .v2-sair')).toBe(true);
     soltar();
-    // signed out, the page leaves for home or, if its own start-up sees it first, for the account page;
-    // the one of those two navigations that loses is cut short, so the address is polled, not awaited
-    await expect.poll(() => page.url(), { timeout: 15_000 }).toMatch(/\/(inicio|conta)\.html/);
+    // signed out, the page leaves for home; its own start-up, finding no account meanwhile, stays put
+    await expect.poll(() => page.url(), { timeout: 15_000 }).toMatch(/\/inicio\.html/);
+    await page.waitForTimeout(300);
+    expect(page.url()).toMatch(/\/inicio\.html/);
     await page.waitForLoadState('load');
     expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.endsWith('-auth-token')))).toEqual([]);
     await page.context().close();

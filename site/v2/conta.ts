@@ -18,16 +18,21 @@ export function voltaDe(aqui: string): string {
 }
 
 export function criarConta(o: OpcoesConta) {
+  // a sign-out under way leaves for home itself: the guard, finding no account meanwhile, stays put
+  let saindo = false;
+
   /** The profile; without one the account page replaces this page and the answer is none. */
   async function exigeConta(aba = 'criar'): Promise<Perfil | null> {
     const p = await o.perfil();
     if (p) return p;
+    if (saindo) return null;
     const secao = String(aba || 'criar').replace(/[^a-z-]/gi, '') || 'criar';
     o.nav.trocar(`${o.paginas().entrar}?volta=${encodeURIComponent(voltaDe(o.nav.aqui()))}#${secao}`);
     return null;
   }
 
   async function sairDaConta(): Promise<void> {
+    saindo = true;
     try {
       o.saiuDemo();
     } catch {

@@ -116,6 +116,17 @@ describe('the guard and the sign-out', () => {
   });
 });
 
+describe('a sign-out and the guard at once', () => {
+  it('the guard, finding the account gone while "Sair" is under way, leaves the page to the sign-out: one way out, home', async () => {
+    const { m, idas } = montar();
+    m.v2.entrouDemo('clara@clinica.com');
+    const saida = m.v2.sairDaConta();
+    expect(await m.v2.exigeConta('entrar')).toBeNull();
+    await saida;
+    expect(idas).toEqual([`ir ${SITE}/inicio.html`]);
+  });
+});
+
 describe('the usage funnel', () => {
   const lista = () => JSON.parse(sessionStorage.getItem(CHAVE_EVENTOS) ?? '[]') as { e: string; t: number; d: string; x: unknown }[];
 
