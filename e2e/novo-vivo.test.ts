@@ -198,7 +198,7 @@ describe('the wizard against the real server', () => {
     await page.context().close();
   }, 90_000);
 
-  it('an upload that ends after the sign-out writes no draft: the next dentist opens a clean wizard, and keeps his own across a restart', async () => {
+  it('an upload that ends after the sign-out writes no draft and makes the phone say nothing: the next dentist opens a clean wizard, and keeps his own across a restart', async () => {
     const { page } = await abrir();
     // the upload's requests wait until the first dentist has signed out
     let soltar!: () => void;
@@ -221,9 +221,12 @@ describe('the wizard against the real server', () => {
     await page.tap('[data-x="sair"]');
     await page.waitForSelector('#fEntrar');
     const vibrou = await page.evaluate(() => (window as unknown as { __vibrou: number }).__vibrou);
+    // the closed wizard's upload ends, refused: its session is gone
+    const recusa = page.waitForResponse((r) => r.url().includes('/api/upload') && r.status() >= 400);
     soltar();
-    // the closed wizard's upload ends (refused: its session is gone)
-    await page.waitForFunction((n) => (window as unknown as { __vibrou: number }).__vibrou > n, vibrou);
+    await recusa;
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as unknown as { __vibrou: number }).__vibrou)).toBe(vibrou);
     const rascunho = () => page.evaluate(() => localStorage.getItem('deded_app_rascunho'));
     expect(await rascunho()).toBeNull();
 

@@ -3,7 +3,7 @@ import { conferencia, extDe, papelNovo, type Entrada, type Tipo } from '../../si
 import { modulos } from '../shell/index.ts';
 import { conferir, conferivel } from '../../site/novo/conferir.ts';
 import { estadoArq } from './paginas.ts';
-import { desenhar, salvar, type Assistente } from './tela.ts';
+import { daSessao, desenhar, salvar, type Assistente } from './tela.ts';
 
 const mensagem = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
@@ -43,14 +43,15 @@ export function subir(t: Assistente, file: File, kind: Tipo, data: string | null
   return m.upload
     .send(file, { onProgress: (f) => ((e.p = f), pintar(t, e)) })
     .then(
+      // an upload that ends after its dentist signed out says nothing to the next one in hand
       (r) => {
         e.key = r.key;
         e.p = 1;
-        m.nativo.vibrar('leve');
+        if (daSessao(t)) m.nativo.vibrar('leve');
       },
       (err: unknown) => {
         e.falhou = mensagem(err);
-        m.nativo.vibrar('erro');
+        if (daSessao(t)) m.nativo.vibrar('erro');
       },
     )
     .then(() => {
