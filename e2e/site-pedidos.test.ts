@@ -275,7 +275,8 @@ describe('"Pedidos e pacientes" at the edges', () => {
 
   it('the orders are used with the keyboard alone: the tabs with the arrows, an order opened with Enter', async () => {
     const { page } = await entrar('mesa');
-    await page.waitForSelector('.pp-lista [data-pedido]');
+    // the first drawing answers taps, kept until the page's modules come; keys are theirs alone
+    await page.waitForSelector('html[data-pronto]');
     await page.focus('#aba-pedidos');
     await page.keyboard.press('ArrowRight');
     expect(await page.evaluate(() => [document.activeElement?.id, document.getElementById('aba-pacientes')?.getAttribute('aria-selected')])).toEqual(['aba-pacientes', 'true']);

@@ -25,4 +25,6 @@ export async function iniciar(antes: Cedo | null): Promise<void> {
   // a tap on the first drawing, made before the page could answer it, is answered now, on the same row
   if (tocado.el?.isConnected) tocado.el.click();
   m.v2.evento('portal_visto');
+  // the page answers everything itself from here: the keyboard too
+  document.documentElement.dataset.pronto = '1';
 }
