@@ -1,6 +1,7 @@
 /**
  * The orders page's reads made before the backend client is there: the stored session's profile,
- * orders and patients, asked with the address and headers the client itself sends (the publishable
+ * orders and patients (and, first, the orders' first screen with the counts), asked with the address
+ * and headers the client itself sends (the publishable
  * key and the session's bearer token), so row-level security answers exactly as it would answer the
  * client. Anything short of a plain answer for a dentist (no session, one the client would refresh
  * first, a refusal, a lost connection, the laboratory's account) gives none, and the page takes its
@@ -108,8 +109,8 @@ export async function lerCedo(f: FontesCedo): Promise<LeituraCedo | null> {
   };
   const n = f.primeiras ?? 0;
   // the first screen on its own, with the counts: small answers, drawn before the whole list is asked
-  // for, whose taking in would hold them up; ordered to the end, so they are the whole list's first
-  // rows even among equal dates
+  // for, whose taking in would hold them up; the id breaks equal dates, and a whole list that starts
+  // otherwise is drawn again (`desenharListas`)
   const tela =
     n > 0
       ? pedir('cases', { select: '*', status: 'neq.rascunho', order: 'created_at.desc,id.desc', limit: String(n) }, { contar: true }).then(async (r) => ({
