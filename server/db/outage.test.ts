@@ -74,7 +74,8 @@ async function until<T>(f: () => Promise<T>, ok: (v: T) => boolean, ms = 15_000)
   }
 }
 
-const leaks = (text: string) => text.includes('127.0.0.1') || text.includes(port) || /ECONN|EPIPE|terminated/i.test(text);
+// the port as a word of its own: random keys and ids in answers can hold its digits
+const leaks = (text: string) => text.includes('127.0.0.1') || new RegExp(`\\b${port}\\b`).test(text) || /ECONN|EPIPE|terminated/i.test(text);
 
 describe.skipIf(!HAS_PG15)(`PostgreSQL stopped and started under a running server (needs ${PG_CTL})`, () => {
   beforeAll(async () => {
