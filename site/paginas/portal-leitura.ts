@@ -4,7 +4,5 @@
  * take its answer over (`VXCedo`); without this script they ask themselves.
  */
 import { lerDaPagina } from '../portal/cedo.ts';
-import { ESPERA_REVELAR_MS, revelar } from '../portal/revelar.ts';
 
 globalThis.VXCedo ??= lerDaPagina().catch(() => null);
-setTimeout(revelar, ESPERA_REVELAR_MS);

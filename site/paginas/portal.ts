@@ -10,6 +10,7 @@ import { depoisDaPintura } from '../portal/pintura.ts';
 import { ESPERA_REVELAR_MS, revelar } from '../portal/revelar.ts';
 import { cedo } from './portal-cedo.ts';
 
+// with nothing drawn by then, the served page shows its loading line
 setTimeout(revelar, ESPERA_REVELAR_MS);
 const pintada = (desenhada: boolean) => new Promise<void>((r) => (desenhada ? depoisDaPintura(r) : r()));
 

@@ -1,9 +1,8 @@
 /**
  * The orders page's reads made before the backend client is there: the stored session's profile,
  * orders and patients (and, first, the orders' first screen with the counts), asked with the address
- * and headers the client itself sends (the publishable
- * key and the session's bearer token), so row-level security answers exactly as it would answer the
- * client. Anything short of a plain answer for a dentist (no session, one the client would refresh
+ * and headers the client itself sends (the publishable key and the session's bearer token), so
+ * row-level security answers exactly as it would answer the client. Anything short of a plain answer for a dentist (no session, one the client would refresh
  * first, a refusal, a lost connection, the laboratory's account) gives none, and the page takes its
  * usual path through the client.
  */
@@ -12,7 +11,7 @@ import type { Caso } from '../cases/types.ts';
 import { chaveSessao, lerConfig, local, type Config } from '../config/ler.ts';
 import type { Deployment } from '../config/settings.ts';
 import type { Paciente } from '../patients/types.ts';
-import { primeiraTela } from './tela.ts';
+import { FILTRO_ABERTO, FILTRO_ENVIADO, primeiraTela } from './tela.ts';
 
 export interface ListasCedo {
   casos: Caso[];
@@ -113,18 +112,17 @@ export async function lerCedo(f: FontesCedo): Promise<LeituraCedo | null> {
   // otherwise is drawn again (`desenharListas`)
   const tela =
     n > 0
-      ? pedir('cases', { select: '*', status: 'neq.rascunho', order: 'created_at.desc,id.desc', limit: String(n) }, { contar: true }).then(async (r) => ({
+      ? pedir('cases', { select: '*', status: FILTRO_ENVIADO, order: 'created_at.desc,id.desc', limit: String(n) }, { contar: true }).then(async (r) => ({
           casos: await lista<Caso>(r),
           enviados: total(r),
         }))
       : null;
   const perfis = lista<Perfil>(pedir('profiles', { select: '*', id: `eq.${guardado.id}` }));
   const pacientes = lista<Paciente>(pedir('patients', { select: '*', order: 'full_name.asc' }));
-  const abertos = n > 0 ? contado(pedir('cases', { select: 'id', status: 'not.in.(entregue,cancelado,rascunho)' }, { contar: true, so: true })) : null;
-  const casos = (tela ?? Promise.resolve()).then(
-    () => lista<Caso>(pedir('cases', { select: '*', order: 'created_at.desc' })),
-    () => lista<Caso>(pedir('cases', { select: '*', order: 'created_at.desc' })),
-  );
+  const abertos = n > 0 ? contado(pedir('cases', { select: 'id', status: FILTRO_ABERTO }, { contar: true, so: true })) : null;
+  const casos = (tela ?? Promise.resolve())
+    .catch(() => undefined)
+    .then(() => lista<Caso>(pedir('cases', { select: '*', order: 'created_at.desc' })));
   const listas = Promise.all([casos, pacientes]).then(
     ([c, p]) => ({ casos: c, pacientes: p }),
     () => null,

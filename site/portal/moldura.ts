@@ -3,19 +3,16 @@
  * search and list. Drawn from the lists alone, so the first draw can come before the backend client.
  */
 import type { Caso } from '../cases/types.ts';
-import type { PrimeiraCedo } from './cedo.ts';
 import { porNome } from '../patients/record.ts';
 import type { Paciente } from '../patients/types.ts';
+import type { PrimeiraCedo } from './cedo.ts';
 import { listaPacientes } from './pacientes.ts';
 import { listaPedidos, pintarPedidos } from './pedidos.ts';
 import { depoisDaPintura } from './pintura.ts';
+import { abaDoEndereco, aberto, enviado, type Aba } from './tela.ts';
 import type { Vista } from './ui.ts';
 
-import { abaDoEndereco, type Aba } from './tela.ts';
-
 export { abaDoEndereco, type Aba } from './tela.ts';
-
-const ABERTO = (c: Caso) => c.status !== 'entregue' && c.status !== 'cancelado';
 
 /** What a list's search starts with: the address's search on its own tab, nothing on the other. */
 export const buscaInicial = (de: { aba: Aba; q: string }, aba: Aba): string => (de.aba === aba ? de.q : '');
@@ -65,11 +62,11 @@ export function pintarContas(main: HTMLElement, abertos: number, pedidos: number
 }
 
 export function pintarResumo(main: HTMLElement, casos: readonly Caso[], pacientes: readonly Paciente[]): void {
-  pintarContas(main, casos.filter(ABERTO).length, casos.length, pacientes.length);
+  pintarContas(main, casos.filter(aberto).length, casos.length, pacientes.length);
 }
 
 /** The orders the page shows: drafts stay in the app. */
-export const enviados = (casos: readonly Caso[]): Caso[] => casos.filter((c) => c.status !== 'rascunho');
+export const enviados = (casos: readonly Caso[]): Caso[] => casos.filter(enviado);
 
 /** The moment the page counts as drawn: once, whichever drawing gets there first. */
 export function marcarDesenho(): void {

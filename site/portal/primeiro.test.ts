@@ -6,6 +6,7 @@ import { tokenGuardado } from './cedo.ts';
 import { listaPacientes } from './pacientes.ts';
 import { listaPedidos } from './pedidos.ts';
 import { vistaDe } from './ui.ts';
+import { aberto, enviado, FILTRO_ABERTO, FILTRO_ENVIADO } from './tela.ts';
 import { vistaPura } from './vista.ts';
 
 const AGORA = Date.UTC(2026, 11, 24, 12);
@@ -76,5 +77,16 @@ describe('the first draw and the page draw the lists alike', () => {
     const [a, b] = vistas.map((v) => listaPacientes(v, pacientes as never, '', new Map([['p1', 3]]), null));
     expect(a).toBe(b);
     expect(a).toContain('(11) 91234-5678');
+  });
+});
+
+describe("the counts the backend is asked for and the page's own", () => {
+  // `neq.x` and `not.in.(a,b)`, as the backend reads them on `status`
+  const passa = (filtro: string, status: string) =>
+    filtro.startsWith('neq.') ? status !== filtro.slice(4) : !/^not\.in\.\((.*)\)$/.exec(filtro)![1]!.split(',').includes(status);
+
+  it.each(STATUSES.map((s) => [s]))('%s: counted alike by both', (status) => {
+    expect(passa(FILTRO_ENVIADO, status)).toBe(enviado({ status }));
+    expect(passa(FILTRO_ABERTO, status)).toBe(aberto({ status }));
   });
 });

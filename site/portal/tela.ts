@@ -1,4 +1,5 @@
-/** What the orders page opens on, read from its address and its window alone: the first script needs it too. */
+/** What the orders page opens on and which orders it counts, read from its address and its window alone: the first script needs it too. */
+import { DONE } from '../status/statuses.ts';
 
 export type Aba = 'pedidos' | 'pacientes';
 
@@ -22,3 +23,13 @@ export function primeiraTela(href: string, altura: number | undefined): number {
   const de = abaDoEndereco(href);
   return de.aba === 'pedidos' && !de.q ? linhasNaTela(altura) : 0;
 }
+
+/** The orders the page shows: drafts stay in the app. */
+export const enviado = (c: { status?: unknown }): boolean => c.status !== 'rascunho';
+
+/** A sent order neither delivered nor cancelled: what the greeting counts. */
+export const aberto = (c: { status?: unknown }): boolean => enviado(c) && !(DONE as readonly unknown[]).includes(c.status);
+
+/** The same two as the backend's filters on `status`, for counts asked of it. */
+export const FILTRO_ENVIADO = 'neq.rascunho';
+export const FILTRO_ABERTO = `not.in.(${[...DONE, 'rascunho'].join(',')})`;

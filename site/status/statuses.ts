@@ -1,4 +1,5 @@
 /** The ten case statuses and the laboratory's vocabulary for them. */
+// the tables are marked pure: a bundle that uses one (the orders page's first script) leaves the others out
 
 export const STATUSES = [
   'rascunho',
@@ -18,7 +19,7 @@ export type Status = (typeof STATUSES)[number];
 /** How much attention a case needs, not which stage it is in. */
 export type Tom = 'cold' | 'amber' | 'good' | 'warn';
 
-export const STATUS_LABEL: Readonly<Record<Status, string>> = Object.freeze({
+export const STATUS_LABEL: Readonly<Record<Status, string>> = /* @__PURE__ */ Object.freeze({
   rascunho: 'Rascunho',
   enviado: 'Enviado',
   confirmado: 'Confirmado',
@@ -32,7 +33,7 @@ export const STATUS_LABEL: Readonly<Record<Status, string>> = Object.freeze({
   cancelado: 'Cancelado',
 });
 
-export const STATUS_TONE: Readonly<Record<Status, Tom>> = Object.freeze({
+export const STATUS_TONE: Readonly<Record<Status, Tom>> = /* @__PURE__ */ Object.freeze({
   rascunho: 'cold',
   enviado: 'cold',
   confirmado: 'cold',
@@ -46,7 +47,7 @@ export const STATUS_TONE: Readonly<Record<Status, Tom>> = Object.freeze({
 });
 
 /** Cases still moving. A draft belongs to neither list. */
-export const OPEN: readonly Status[] = Object.freeze([
+export const OPEN: readonly Status[] = /* @__PURE__ */ Object.freeze([
   'enviado',
   'confirmado',
   'em_desenho',
@@ -56,7 +57,7 @@ export const OPEN: readonly Status[] = Object.freeze([
   'revisao',
 ] as const);
 
-export const DONE: readonly Status[] = Object.freeze(['entregue', 'cancelado'] as const);
+export const DONE: readonly Status[] = /* @__PURE__ */ Object.freeze(['entregue', 'cancelado'] as const);
 
 export function ehStatus(s: unknown): s is Status {
   return typeof s === 'string' && (STATUSES as readonly string[]).includes(s);
