@@ -1,7 +1,4 @@
-import '@fontsource/inter/400.css';
-import '@fontsource/inter/500.css';
-import '@fontsource/inter/600.css';
-import '@fontsource/inter/700.css';
+import '../styles/fontes.css';
 import '../styles/tokens.css';
 import '../styles/shell.css';
 import { tomarReceita } from '../site/web/rx.ts';

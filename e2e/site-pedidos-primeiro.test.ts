@@ -95,7 +95,7 @@ describe('the orders page drawn from its early read', () => {
     // the lists' reads: the first screen and its counts, then the whole list; not the opened order's own
     expect(pedidos.filter((p) => /^(cases\?select=(\*|id)&(order|status)|patients\?|profiles\?)/.test(p)).sort()).toEqual([
       'cases?select=*&order=created_at.desc',
-      'cases?select=*&status=neq.rascunho&order=created_at.desc,id.desc&limit=17',
+      'cases?select=*&status=neq.rascunho&order=created_at.desc,id.desc&limit=8',
       'cases?select=id&status=not.in.(entregue,cancelado,rascunho)',
       'patients?select=*&order=full_name.asc',
       expect.stringMatching(/^profiles\?select=\*&id=eq\./),
@@ -120,7 +120,7 @@ describe('the orders page drawn from its early read', () => {
     });
     await page.goto(`${t.s.url}/app.html`);
     await page.waitForSelector('#painel-pedidos [data-pedido]');
-    expect(await drawn(page)).toEqual(ordem.slice(0, 17));
+    expect(await drawn(page)).toEqual(ordem.slice(0, 8));
     expect(await page.textContent('[data-conta="pedidos"]')).toBe(String(ordem.length));
     expect(await page.textContent('.pp-resumo')).toContain(`${abertos} casos em andamento`);
     soltar();

@@ -3,9 +3,7 @@
  * composition root like the website's pages: settings, the connection, the shared modules once;
  * any account but the laboratory's sees only that the area is the laboratory's.
  */
-import '@fontsource/inter/400.css';
-import '@fontsource/inter/500.css';
-import '@fontsource/inter/600.css';
+import '../styles/fontes.css';
 import '../styles/tokens.css';
 import '../styles/escritorio.css';
 import { criarModulos } from '../site/compose.ts';

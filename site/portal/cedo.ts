@@ -11,7 +11,7 @@ import type { Caso } from '../cases/types.ts';
 import { chaveSessao, lerConfig, local, type Config } from '../config/ler.ts';
 import type { Deployment } from '../config/settings.ts';
 import type { Paciente } from '../patients/types.ts';
-import { FILTRO_ABERTO, FILTRO_ENVIADO, primeiraTela } from './tela.ts';
+import { FILTRO_ABERTO, FILTRO_ENVIADO, linhasDaJanela, primeiraTela } from './tela.ts';
 
 export interface ListasCedo {
   casos: Caso[];
@@ -154,6 +154,6 @@ declare global {
 /** This page's read: live only, from the store and under the key the client keeps its session in. */
 export function lerDaPagina(config: Config = lerConfig()): Promise<LeituraCedo | null> {
   if (!config.live) return Promise.resolve(null);
-  const primeiras = primeiraTela(globalThis.location.href, globalThis.innerHeight);
+  const primeiras = primeiraTela(globalThis.location.href, linhasDaJanela());
   return lerCedo({ config, loja: local, chave: chaveSessao(config), fetch: (...a) => globalThis.fetch(...a), primeiras });
 }

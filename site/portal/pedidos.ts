@@ -3,7 +3,7 @@ import type { Caso } from '../cases/types.ts';
 import { data } from '../vocab/format.ts';
 import { filtrarPedidos, nomeDoPedido } from './busca.ts';
 import { depoisDaPintura } from './pintura.ts';
-import { linhasNaTela } from './tela.ts';
+import { linhasDaJanela } from './tela.ts';
 import type { Vista } from './ui.ts';
 
 export { linhasNaTela } from './tela.ts';
@@ -27,7 +27,7 @@ export function listaPedidos(
   q: string,
   nomes: ReadonlyMap<string, string>,
   atual: string | null,
-  primeiras = linhasNaTela(globalThis.innerHeight),
+  primeiras = linhasDaJanela(),
 ): { html: string; resto: (() => string) | null } {
   const achados = filtrarPedidos(casos, q, nomes);
   if (!casos.length)

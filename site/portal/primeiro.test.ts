@@ -6,7 +6,7 @@ import { tokenGuardado } from './cedo.ts';
 import { listaPacientes } from './pacientes.ts';
 import { listaPedidos } from './pedidos.ts';
 import { vistaDe } from './ui.ts';
-import { aberto, enviado, FILTRO_ABERTO, FILTRO_ENVIADO } from './tela.ts';
+import { aberto, enviado, FILTRO_ABERTO, FILTRO_ENVIADO, linhasDaJanela, linhasNaTela } from './tela.ts';
 import { vistaPura } from './vista.ts';
 
 const AGORA = Date.UTC(2026, 11, 24, 12);
@@ -88,5 +88,19 @@ describe("the counts the backend is asked for and the page's own", () => {
   it.each(STATUSES.map((s) => [s]))('%s: counted alike by both', (status) => {
     expect(passa(FILTRO_ENVIADO, status)).toBe(enviado({ status }));
     expect(passa(FILTRO_ABERTO, status)).toBe(aberto({ status }));
+  });
+});
+
+describe('the rows of the first screen, read from the window through media queries', () => {
+  // a window of this height, as `matchMedia` answers `(max-height: Npx)` for it
+  const janela = (altura: number) => (consulta: string) => altura <= Number(/^\(max-height: (\d+)px\)$/.exec(consulta)![1]);
+
+  it.each([0, 1, 250, 251, 338, 339, 640, 800, 915, 1080, 1440, 2160, 6000])('%i px: as many rows as the height gives', (altura) => {
+    expect(linhasDaJanela(janela(altura))).toBe(linhasNaTela(altura));
+  });
+
+  it('fills the window with a row to spare, and asks for no more than its cap', () => {
+    expect(linhasNaTela(800)).toBe(8);
+    expect(linhasNaTela(100_000)).toBe(64);
   });
 });
