@@ -3,7 +3,7 @@
  * page's modules and the backend client load; a session that read could not rightly use leaves the
  * page to its usual path.
  */
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../server/testing/harness.ts';
 import { launch } from './lib/chromium.ts';
@@ -92,13 +92,13 @@ describe('the orders page drawn from its early read', () => {
     // taken over as drawn: the same list, no row twice, the lists and the profile asked for once
     expect(await page.evaluate(() => (window as unknown as { lista: Element }).lista === document.querySelector('#painel-pedidos ul'))).toBe(true);
     expect(await page.$$eval('#painel-pedidos [data-pedido]', (b) => b.length)).toBe(codigos.length);
-    // the lists' reads: the first screen and its counts, then the whole list; not the opened order's own
-    expect(pedidos.filter((p) => /^(cases\?select=(\*|id)&(order|status)|patients\?|profiles\?)/.test(p)).sort()).toEqual([
+    // the lists' reads: the profile with the patients and the first screen, the counts, then the whole list; not the opened order's own
+    expect(pedidos.filter((p) => /^(cases\?select=(\*|status)&(order|status)|patients\?|profiles\?)/.test(p)).sort()).toEqual([
       'cases?select=*&order=created_at.desc',
-      'cases?select=*&status=neq.rascunho&order=created_at.desc,id.desc&limit=8',
-      'cases?select=id&status=not.in.(entregue,cancelado,rascunho)',
-      'patients?select=*&order=full_name.asc',
-      expect.stringMatching(/^profiles\?select=\*&id=eq\./),
+      'cases?select=status&status=neq.rascunho',
+      expect.stringMatching(
+        /^profiles\?select=\*,pacientes:patients\(\*\),casos:cases\(\*\)&id=eq\.[0-9a-f-]+&pacientes\.order=full_name\.asc&casos\.status=neq\.rascunho&casos\.order=created_at\.desc,id\.desc&casos\.limit=8$/,
+      ),
     ]);
     await page.fill('#busca-pedidos', 'PR-17');
     expect(await drawn(page)).toEqual(['PR-17']);
@@ -129,19 +129,44 @@ describe('the orders page drawn from its early read', () => {
     await ctx.close();
   });
 
+  const recusar = (rota: Route) => rota.fulfill({ status: 503, contentType: 'application/json', body: '{"message":"fora do ar"}' });
   it.each([
-    ['the first screen', /\/rest\/v1\/cases\?select=\*&status=/],
-    ['the count of open orders', /\/rest\/v1\/cases\?select=id&/],
-  ])('%s refused: the page is drawn from the whole list, every order once, with its counts', async (_caso, recusado) => {
+    ['the profile with the first screen refused', /\/rest\/v1\/profiles\?select=\*%2Cpacientes/, recusar],
+    ['the counts refused', /\/rest\/v1\/cases\?select=status&/, recusar],
+    // as a backend that caps the rows it answers would give them
+    [
+      'the counts cut short',
+      /\/rest\/v1\/cases\?select=status&/,
+      async (rota: Route) => {
+        const r = await rota.fetch();
+        const estados = (await r.json()) as unknown[];
+        await rota.fulfill({ response: r, json: estados.slice(0, 10) });
+      },
+    ],
+  ] as const)('%s: the page is drawn from the whole list, every order once, with its counts', async (_caso, rotaDe, responder) => {
     const dono = (await t.s.db.query<{ id: string }>('select id from public.profiles where email = $1', [t.dentist.email])).rows[0]!.id;
     const ordem = (await t.s.db.query<{ code: string }>(`select code from public.cases where owner_id = $1 and status <> 'rascunho' order by created_at desc`, [dono])).rows.map((r) => r.code);
+    const abertos = (await t.s.db.query<{ n: number }>(`select count(*)::int as n from public.cases where owner_id = $1 and status not in ('rascunho', 'entregue', 'cancelado')`, [dono])).rows[0]!.n;
     const ctx = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'pt-BR', storageState: await sessao() });
     const page = await ctx.newPage();
-    await page.route(recusado, (rota) => rota.fulfill({ status: 503, contentType: 'application/json', body: '{"message":"fora do ar"}' }));
+    let soltar!: () => void;
+    const solta = new Promise<void>((r) => (soltar = r));
+    await page.route(/\/rest\/v1\/cases\?select=\*&order=created_at\.desc$/, async (rota) => {
+      await solta;
+      await rota.continue().catch(() => undefined);
+    });
+    await page.route(rotaDe, responder);
+    const respondida = page.waitForResponse(rotaDe);
     await page.goto(`${t.s.url}/app.html`);
+    await respondida;
+    // no first screen without every answer it needs: the page waits for the whole list
+    await page.waitForTimeout(300);
+    expect(await page.$$('[data-pedido]')).toHaveLength(0);
+    soltar();
     await page.waitForFunction((n) => document.querySelectorAll('#painel-pedidos [data-pedido]').length === n, ordem.length);
     expect(await drawn(page)).toEqual(ordem);
     expect(await page.textContent('[data-conta="pedidos"]')).toBe(String(ordem.length));
+    expect(await page.textContent('.pp-resumo')).toContain(`${abertos} casos em andamento`);
     await ctx.close();
   });
 

@@ -2,16 +2,17 @@
  * The orders page's reads made before the backend client is there: the stored session's profile,
  * orders and patients (and, first, the orders' first screen with the counts), asked with the address
  * and headers the client itself sends (the publishable key and the session's bearer token), so
- * row-level security answers exactly as it would answer the client. Anything short of a plain answer for a dentist (no session, one the client would refresh
- * first, a refusal, a lost connection, the laboratory's account) gives none, and the page takes its
- * usual path through the client.
+ * row-level security answers exactly as it would answer the client. Anything short of a plain
+ * answer for a dentist (no session, one the client would refresh first, a refusal, a lost
+ * connection, the laboratory's account) gives none, and the page takes its usual path through the
+ * client.
  */
 import type { Perfil } from '../backend/accounts.ts';
 import type { Caso } from '../cases/types.ts';
 import { chaveSessao, lerConfig, local, type Config } from '../config/ler.ts';
 import type { Deployment } from '../config/settings.ts';
 import type { Paciente } from '../patients/types.ts';
-import { FILTRO_ABERTO, FILTRO_ENVIADO, linhasDaJanela, primeiraTela } from './tela.ts';
+import { aberto, FILTRO_ENVIADO, linhasDaJanela, primeiraTela } from './tela.ts';
 
 export interface ListasCedo {
   casos: Caso[];
@@ -88,11 +89,8 @@ export async function lerCedo(f: FontesCedo): Promise<LeituraCedo | null> {
   const guardado = tokenGuardado(f);
   if (!guardado) return null;
   const headers = { apikey: f.config.BACKEND_ANON, Authorization: `Bearer ${guardado.token}`, 'Accept-Profile': 'public' };
-  const pedir = async (tabela: string, busca: Record<string, string>, o: { contar?: boolean; so?: boolean } = {}): Promise<Response> => {
-    const r = await f.fetch(`${f.config.BACKEND_URL}/rest/v1/${tabela}?${new URLSearchParams(busca)}`, {
-      method: o.so ? 'HEAD' : 'GET',
-      headers: o.contar ? { ...headers, Prefer: 'count=exact' } : headers,
-    });
+  const pedir = async (tabela: string, busca: Record<string, string>, contar = false): Promise<Response> => {
+    const r = await f.fetch(`${f.config.BACKEND_URL}/rest/v1/${tabela}?${new URLSearchParams(busca)}`, { headers: contar ? { ...headers, Prefer: 'count=exact' } : headers });
     if (!r.ok) throw new Error(`${tabela}: ${r.status}`);
     return r;
   };
@@ -101,44 +99,48 @@ export async function lerCedo(f: FontesCedo): Promise<LeituraCedo | null> {
     if (!Array.isArray(v)) throw new Error('não é uma lista');
     return v as T[];
   };
-  const contado = async (r: Promise<Response>): Promise<number> => {
-    const n = total(await r);
-    if (n === null) throw new Error('sem contagem');
-    return n;
-  };
   const n = f.primeiras ?? 0;
-  // the first screen on its own, with the counts: small answers, drawn before the whole list is asked
-  // for, whose taking in would hold them up; the id breaks equal dates, and a whole list that starts
-  // otherwise is drawn again (`desenharListas`)
-  const tela =
+  // the profile, the patients and the orders' first screen in one answer, embedded under the one
+  // profile row-level security lets through, which owns both: at this point each request costs the
+  // page's thread more than its bytes do
+  const busca: Record<string, string> = { select: n > 0 ? '*,pacientes:patients(*),casos:cases(*)' : '*,pacientes:patients(*)', id: `eq.${guardado.id}`, 'pacientes.order': 'full_name.asc' };
+  if (n > 0) Object.assign(busca, { 'casos.status': FILTRO_ENVIADO, 'casos.order': 'created_at.desc,id.desc', 'casos.limit': String(n) });
+  type Linha = Perfil & { pacientes?: unknown; casos?: unknown };
+  const conta = lista<Linha>(pedir('profiles', busca)).then((ls) => {
+    const l = ls.length === 1 ? ls[0]! : null;
+    if (!l || !Array.isArray(l.pacientes) || (n > 0 && !Array.isArray(l.casos))) throw new Error('perfil incompleto');
+    const { pacientes, casos, ...perfil } = l;
+    return { perfil: perfil as Perfil, pacientes: pacientes as Paciente[], casos: (casos ?? []) as Caso[] };
+  });
+  // both counts from the sent orders' statuses, when the answer holds every one of them (a backend
+  // may cap the rows it answers)
+  const contagem =
     n > 0
-      ? pedir('cases', { select: '*', status: FILTRO_ENVIADO, order: 'created_at.desc,id.desc', limit: String(n) }, { contar: true }).then(async (r) => ({
-          casos: await lista<Caso>(r),
-          enviados: total(r),
-        }))
+      ? pedir('cases', { select: 'status', status: FILTRO_ENVIADO }, true).then(async (r) => {
+          const estados = await lista<{ status?: unknown }>(r);
+          if (total(r) !== estados.length) throw new Error('contagem parcial');
+          return { enviados: estados.length, abertos: estados.filter(aberto).length };
+        })
       : null;
-  const perfis = lista<Perfil>(pedir('profiles', { select: '*', id: `eq.${guardado.id}` }));
-  const pacientes = lista<Paciente>(pedir('patients', { select: '*', order: 'full_name.asc' }));
-  const abertos = n > 0 ? contado(pedir('cases', { select: 'id', status: FILTRO_ABERTO }, { contar: true, so: true })) : null;
-  const casos = (tela ?? Promise.resolve())
-    .catch(() => undefined)
-    .then(() => lista<Caso>(pedir('cases', { select: '*', order: 'created_at.desc' })));
+  const pacientes = conta.then((c) => c.pacientes);
+  // the whole list once the first screen is in: taking it in would hold the small answers up; the id
+  // breaks the first screen's equal dates, and a whole list that starts otherwise is drawn again
+  // (`desenharListas`)
+  const casos = conta.then(() => lista<Caso>(pedir('cases', { select: '*', order: 'created_at.desc' })));
   const listas = Promise.all([casos, pacientes]).then(
     ([c, p]) => ({ casos: c, pacientes: p }),
     () => null,
   );
-  const primeira: Promise<PrimeiraCedo | null> =
-    tela && abertos
-      ? Promise.all([tela, pacientes, abertos]).then(
-          ([t, p, a]) => (t.enviados === null ? null : { casos: t.casos, pacientes: p, enviados: t.enviados, abertos: a }),
-          () => null,
-        )
-      : Promise.resolve(null);
+  const primeira: Promise<PrimeiraCedo | null> = contagem
+    ? Promise.all([conta, contagem]).then(
+        ([c, k]) => ({ casos: c.casos, pacientes: c.pacientes, ...k }),
+        () => null,
+      )
+    : Promise.resolve(null);
   try {
-    const ps = await perfis;
-    const perfil = ps.length === 1 ? ps[0]! : null;
+    const { perfil } = await conta;
     // the laboratory's patients list holds the queue too: its page reads through the client
-    if (!perfil || perfil.id !== guardado.id || perfil.role === 'lab') return null;
+    if (perfil.id !== guardado.id || perfil.role === 'lab') return null;
     return { perfil, listas, primeira };
   } catch {
     return null;

@@ -6,7 +6,7 @@ import { tokenGuardado } from './cedo.ts';
 import { listaPacientes } from './pacientes.ts';
 import { listaPedidos } from './pedidos.ts';
 import { vistaDe } from './ui.ts';
-import { aberto, enviado, FILTRO_ABERTO, FILTRO_ENVIADO, linhasDaJanela, linhasNaTela } from './tela.ts';
+import { enviado, FILTRO_ENVIADO, linhasDaJanela, linhasNaTela } from './tela.ts';
 import { vistaPura } from './vista.ts';
 
 const AGORA = Date.UTC(2026, 11, 24, 12);
@@ -80,14 +80,12 @@ describe('the first draw and the page draw the lists alike', () => {
   });
 });
 
-describe("the counts the backend is asked for and the page's own", () => {
-  // `neq.x` and `not.in.(a,b)`, as the backend reads them on `status`
-  const passa = (filtro: string, status: string) =>
-    filtro.startsWith('neq.') ? status !== filtro.slice(4) : !/^not\.in\.\((.*)\)$/.exec(filtro)![1]!.split(',').includes(status);
+describe("the orders the backend is asked for and the page's own", () => {
+  // `neq.x`, as the backend reads it on `status`
+  const passa = (filtro: string, status: string) => status !== /^neq\.(.*)$/.exec(filtro)![1];
 
-  it.each(STATUSES.map((s) => [s]))('%s: counted alike by both', (status) => {
+  it.each(STATUSES.map((s) => [s]))('%s: shown alike by both', (status) => {
     expect(passa(FILTRO_ENVIADO, status)).toBe(enviado({ status }));
-    expect(passa(FILTRO_ABERTO, status)).toBe(aberto({ status }));
   });
 });
 

@@ -56,6 +56,5 @@ export const enviado = (c: { status?: unknown }): boolean => c.status !== 'rascu
 /** A sent order neither delivered nor cancelled: what the greeting counts. */
 export const aberto = (c: { status?: unknown }): boolean => enviado(c) && !(DONE as readonly unknown[]).includes(c.status);
 
-/** The same two as the backend's filters on `status`, for counts asked of it. */
+/** `enviado` as the backend's filter on `status`, for the orders asked of it. */
 export const FILTRO_ENVIADO = 'neq.rascunho';
-export const FILTRO_ABERTO = `not.in.(${[...DONE, 'rascunho'].join(',')})`;
