@@ -66,8 +66,8 @@ async function sessao(browser: Browser, t: TestServer): Promise<Estado> {
   return estado;
 }
 
-/** Navigation to the list drawn, and the list request's start to the list drawn. */
-async function nossa(browser: Browser, t: TestServer, estado: Estado): Promise<{ ms: number; desdePedido: number }> {
+/** Navigation to the list drawn, the page's first backend request to the list drawn, and navigation to the drawing painted. */
+async function nossa(browser: Browser, t: TestServer, estado: Estado): Promise<{ ms: number; desdePedido: number; pintado: number }> {
   const { ctx, page } = await contexto(browser, estado);
   await page.goto(`${t.s.url}/app.html`, { waitUntil: 'commit' });
   // waited for from the page's own marks: polling would load the harness's selector engine into the
@@ -85,8 +85,18 @@ async function nossa(browser: Browser, t: TestServer, estado: Estado): Promise<{
   );
   const { ms, pedido } = await page.evaluate(() => ({
     ms: performance.getEntriesByName('vx-portal-lista')[0]!.startTime,
-    pedido: performance.getEntriesByType('resource').find((r) => r.name.includes('/rest/v1/cases?'))?.startTime ?? 0,
+    pedido: performance.getEntriesByType('resource').find((r) => r.name.includes('/rest/v1/'))?.startTime ?? 0,
   }));
+  // the frame that shows it: nothing on the page paints before the drawing
+  const pintado = await page.evaluate(
+    () =>
+      new Promise<number>((feito) => {
+        new PerformanceObserver((l) => {
+          const e = l.getEntriesByName('first-contentful-paint')[0];
+          if (e) feito(e.startTime);
+        }).observe({ type: 'paint', buffered: true });
+      }),
+  );
   // the rows past the first screen follow once it is painted
   const n = await page
     .waitForFunction((total) => document.querySelectorAll('#painel-pedidos [data-pedido]').length >= total, PEDIDOS, { timeout: 5000 })
@@ -100,7 +110,7 @@ async function nossa(browser: Browser, t: TestServer, estado: Estado): Promise<{
       `${Math.round((performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).domContentLoadedEventEnd)} DCL`,
     ].join('\n')));
   await ctx.close();
-  return { ms, desdePedido: ms - pedido };
+  return { ms, desdePedido: ms - pedido, pintado };
 }
 
 async function par(browser: Browser, t: TestServer, script: string, token: string): Promise<number> {
@@ -134,6 +144,7 @@ export default async function site(): Promise<void> {
     const nossas: number[] = [];
     const desde: number[] = [];
     const pares: number[] = [];
+    const pintados: number[] = [];
     // alternate, so any drift of the machine falls on both alike; the first round warms up
     for (let i = 0; i <= RODADAS; i++) {
       const a = await nossa(browser, t, estado);
@@ -141,15 +152,19 @@ export default async function site(): Promise<void> {
       if (i === 0) continue;
       nossas.push(a.ms);
       desde.push(a.desdePedido);
+      pintados.push(a.pintado);
       pares.push(b);
     }
     const m = median(nossas);
     const p = median(pares);
     line(`"Pedidos e pacientes" first draw with ${PEDIDOS} orders (CPU 4x, median of ${RODADAS})`, m, 'ms', 'its list request alone', p, p / m);
     console.log(`  goal: ratio ≥ ${META}`);
-    // where the rest goes: before the request can start, the page loads and runs the backend client and confirms the account
+    // where the rest goes: the browser's own start of the page, before its first script can ask
     const d = median(desde);
-    line(`  of which from the list request's start to the list drawn`, d, 'ms', 'its list request alone', p, p / d);
+    line(`  of which from the page's first request to the list drawn`, d, 'ms', 'its list request alone', p, p / d);
+    // the browser lays the drawing out and paints it in the frame after: the time a dentist sees it
+    const v = median(pintados);
+    line(`  the drawn list painted (first contentful paint, from the navigation)`, v, 'ms', 'its list request alone', p, p / v);
   } finally {
     await browser.close();
     await t.close();
