@@ -129,6 +129,28 @@ describe('the orders page drawn from its early read', () => {
     await ctx.close();
   });
 
+  it('opened on a search, it asks for no first screen: the profile with the patients and the whole list at once, and shows what the search finds', async () => {
+    const ctx = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'pt-BR', storageState: await sessao() });
+    const page = await ctx.newPage();
+    const pedidos: string[] = [];
+    page.on('request', (r) => r.url().includes('/rest/v1/') && pedidos.push(decodeURIComponent(r.url().split('/rest/v1/')[1]!)));
+    // the profile's answer held until the whole list has been asked for, or a while
+    let listaAntes = false;
+    await page.route(/\/rest\/v1\/profiles\?/, async (rota) => {
+      await expect.poll(() => pedidos.includes('cases?select=*&order=created_at.desc'), { timeout: 3000 }).toBe(true).catch(() => undefined);
+      listaAntes = pedidos.includes('cases?select=*&order=created_at.desc');
+      await rota.continue().catch(() => undefined);
+    });
+    await page.goto(`${t.s.url}/app.html?q=PR-17`);
+    await page.waitForFunction(() => document.querySelector('#painel-pedidos [data-pedido]'));
+    expect(await drawn(page)).toEqual(['PR-17']);
+    expect(await page.inputValue('#busca-pedidos')).toBe('PR-17');
+    expect(pedidos.slice(0, 2).sort()).toEqual(['cases?select=*&order=created_at.desc', expect.stringMatching(/^profiles\?select=\*,pacientes:patients\(\*\)&id=eq\.[0-9a-f-]+&pacientes\.order=full_name\.asc$/)]);
+    expect(pedidos.some((p) => p.startsWith('cases?select=status'))).toBe(false);
+    expect(listaAntes).toBe(true);
+    await ctx.close();
+  });
+
   const recusar = (rota: Route) => rota.fulfill({ status: 503, contentType: 'application/json', body: '{"message":"fora do ar"}' });
   it.each([
     ['the profile with the first screen refused', /\/rest\/v1\/profiles\?select=\*%2Cpacientes/, recusar],

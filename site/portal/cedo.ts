@@ -123,10 +123,10 @@ export async function lerCedo(f: FontesCedo): Promise<LeituraCedo | null> {
         })
       : null;
   const pacientes = conta.then((c) => c.pacientes);
-  // the whole list once the first screen is in: taking it in would hold the small answers up; the id
-  // breaks the first screen's equal dates, and a whole list that starts otherwise is drawn again
-  // (`desenharListas`)
-  const casos = conta.then(() => lista<Caso>(pedir('cases', { select: '*', order: 'created_at.desc' })));
+  // the whole list once the first screen is in, when there is one: taking it in would hold the small
+  // answers up; the id breaks the first screen's equal dates, and a whole list that starts otherwise
+  // is drawn again (`desenharListas`)
+  const casos = (n > 0 ? conta : Promise.resolve()).then(() => lista<Caso>(pedir('cases', { select: '*', order: 'created_at.desc' })));
   const listas = Promise.all([casos, pacientes]).then(
     ([c, p]) => ({ casos: c, pacientes: p }),
     () => null,
