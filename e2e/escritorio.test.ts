@@ -96,12 +96,17 @@ describe('the office bench', () => {
       await page.type('#busca', q);
       const todos = await esperado(palavras);
       const topo = Object.fromEntries(Object.entries(todos).map(([s, ids]) => [s, ids.slice(0, 12)]));
-      await page.waitForFunction((quer) => {
+      const totais = Object.fromEntries(Object.entries(todos).map(([s, ids]) => [s, ids.length]));
+      // the counts too: searches in a row may end on the same cards, which then show before the last keystroke is drawn
+      await page.waitForFunction(([quer, n]) => {
         const cols = [...document.querySelectorAll('.esc-col')];
-        return cols.every((c) => JSON.stringify([...c.querySelectorAll('[data-caso]')].map((a) => a.getAttribute('data-caso'))) === JSON.stringify(quer[c.getAttribute('data-status')!]));
-      }, topo, { timeout: 10_000 }).catch(() => undefined);
+        return cols.every((c) => {
+          const s = c.getAttribute('data-status')!;
+          return JSON.stringify([...c.querySelectorAll('[data-caso]')].map((a) => a.getAttribute('data-caso'))) === JSON.stringify(quer[s]) && Number(c.querySelector('.esc-n')!.textContent) === n[s];
+        });
+      }, [topo, totais] as const, { timeout: 10_000 }).catch(() => undefined);
       expect(await mostrados()).toEqual(topo);
-      expect(await contagens(page)).toEqual(Object.fromEntries(Object.entries(todos).map(([s, ids]) => [s, ids.length])));
+      expect(await contagens(page)).toEqual(totais);
     };
 
     for (const [q, palavras] of [['quitéria', ['quit']], [alvo!.code, [alvo!.code.toLowerCase()]], ['QUINTANILHA', ['quintanilha']]] as const) {
