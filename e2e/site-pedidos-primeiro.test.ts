@@ -151,6 +151,20 @@ describe('the orders page drawn from its early read', () => {
     await ctx.close();
   });
 
+  it.each([
+    ['the second early script', /\/assets\/primeiro-seguinte-[^/]+\.js$/],
+    ['both early scripts', /\/assets\/primeiro-[^/]+\.js$/],
+  ])('%s failing to load, the page\'s modules still come and draw every order', async (_caso, rotaDe) => {
+    const ctx = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'pt-BR', storageState: await sessao() });
+    const page = await ctx.newPage();
+    await page.route(rotaDe, (rota) => rota.abort());
+    await page.goto(`${t.s.url}/app.html`);
+    await page.waitForFunction((n) => document.querySelectorAll('#painel-pedidos [data-pedido]').length === n, codigos.length);
+    expect((await drawn(page)).sort()).toEqual(codigos);
+    await page.waitForSelector('html[data-pronto]');
+    await ctx.close();
+  });
+
   const recusar = (rota: Route) => rota.fulfill({ status: 503, contentType: 'application/json', body: '{"message":"fora do ar"}' });
   it.each([
     ['the profile with the first screen refused', /\/rest\/v1\/profiles\?select=\*%2Cpacientes/, recusar],
