@@ -165,6 +165,21 @@ describe('the orders page drawn from its early read', () => {
     await ctx.close();
   });
 
+  it("the page's styles come as one sheet, fetched once: the modules, when they come, load none of its parts again", async () => {
+    const ctx = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'pt-BR', storageState: await sessao() });
+    const page = await ctx.newPage();
+    const folhas: string[] = [];
+    page.on('request', (r) => r.resourceType() === 'stylesheet' && folhas.push(new URL(r.url()).pathname));
+    await page.goto(`${t.s.url}/app.html`);
+    await page.waitForSelector('html[data-pronto]');
+    // an order opened loads the detail's modules too
+    await page.click('#painel-pedidos [data-pedido]');
+    await page.waitForSelector('.pp-detalhe .pp-etapas');
+    expect(folhas).toEqual([expect.stringMatching(/^\/assets\/folhas-[\w-]+\.css$/)]);
+    expect(await page.evaluate(() => [...document.styleSheets].filter((f) => !f.disabled).map((f) => new URL(f.href!).pathname))).toEqual(folhas);
+    await ctx.close();
+  });
+
   const recusar = (rota: Route) => rota.fulfill({ status: 503, contentType: 'application/json', body: '{"message":"fora do ar"}' });
   it.each([
     ['the profile with the first screen refused', /\/rest\/v1\/profiles\?select=\*%2Cpacientes/, recusar],

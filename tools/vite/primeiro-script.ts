@@ -95,11 +95,14 @@ export function primeiroScript(o: OpcoesPrimeiro): Plugin {
         });
         const nome = this.getFileName(this.emitFile({ type: 'asset', name: FOLHAS, source: fontes.join('\n') }));
         if (posix.dirname(nome) !== posix.dirname(folhas[0]!)) throw new Error(`${o.pagina}: a folha única saiu em outra pasta (${nome})`);
+        // the sheets it holds stay named in the page, disabled, which the browser does not fetch: the
+        // modules' loader, finding them there, loads none of them again over the page's own
         let primeira = true;
         pagina.source = html.replace(FOLHA, (tag, href: string) => {
-          if (!primeira) return '';
+          const desligada = tag.replace(/>$/, ' disabled>');
+          if (!primeira) return desligada;
           primeira = false;
-          return tag.replace(href, `./${posix.relative(posix.dirname(o.pagina), nome)}`);
+          return `${tag.replace(href, `./${posix.relative(posix.dirname(o.pagina), nome)}`)}${desligada}`;
         });
       },
     },
