@@ -75,7 +75,7 @@ export function primeiroScript(o: OpcoesPrimeiro): Plugin {
         return { html: html.replace(MODULO, '').replace(PRE, ''), tags };
       },
     },
-    // the page's stylesheets as one, in their order: taking each answer in holds up the first scripts'
+    // the page's stylesheets as one, in their order: each answer the page takes in holds up the first scripts'
     generateBundle: {
       // once the pages are in the bundle
       order: 'post',
