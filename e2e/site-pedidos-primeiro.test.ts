@@ -71,6 +71,25 @@ async function abrirSemCliente(estado: Estado): Promise<{ page: Page; soltar: ()
   return { page, soltar, pedidos };
 }
 
+/** The signed-in dentist's sent orders, newest first, and how many of them are open, from the database. */
+async function doDentista(): Promise<{ ordem: string[]; abertos: number }> {
+  const dono = (await t.s.db.query<{ id: string }>('select id from public.profiles where email = $1', [t.dentist.email])).rows[0]!.id;
+  const ordem = (await t.s.db.query<{ code: string }>(`select code from public.cases where owner_id = $1 and status <> 'rascunho' order by created_at desc`, [dono])).rows.map((r) => r.code);
+  const abertos = (await t.s.db.query<{ n: number }>(`select count(*)::int as n from public.cases where owner_id = $1 and status not in ('rascunho', 'entregue', 'cancelado')`, [dono])).rows[0]!.n;
+  return { ordem, abertos };
+}
+
+/** The whole orders list's answer held back until the returned call. */
+async function segurarLista(page: Page): Promise<() => void> {
+  let soltar!: () => void;
+  const solta = new Promise<void>((r) => (soltar = r));
+  await page.route(/\/rest\/v1\/cases\?select=\*&order=created_at\.desc$/, async (rota) => {
+    await solta;
+    await rota.continue().catch(() => undefined);
+  });
+  return soltar;
+}
+
 const drawn = (page: Page) => page.$$eval('#painel-pedidos [data-pedido] .pp-cod', (xs) => xs.map((x) => x.textContent ?? ''));
 
 describe('the orders page drawn from its early read', () => {
@@ -106,18 +125,11 @@ describe('the orders page drawn from its early read', () => {
   });
 
   it('draws the first screen and the counts from their own small answers, before the whole list is asked for; the rest follows', async () => {
-    const dono = (await t.s.db.query<{ id: string }>('select id from public.profiles where email = $1', [t.dentist.email])).rows[0]!.id;
-    const ordem = (await t.s.db.query<{ code: string }>(`select code from public.cases where owner_id = $1 and status <> 'rascunho' order by created_at desc`, [dono])).rows.map((r) => r.code);
-    const abertos = (await t.s.db.query<{ n: number }>(`select count(*)::int as n from public.cases where owner_id = $1 and status not in ('rascunho', 'entregue', 'cancelado')`, [dono])).rows[0]!.n;
+    const { ordem, abertos } = await doDentista();
     const estado = await sessao();
     const ctx = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'pt-BR', storageState: estado });
     const page = await ctx.newPage();
-    let soltar!: () => void;
-    const solta = new Promise<void>((r) => (soltar = r));
-    await page.route(/\/rest\/v1\/cases\?select=\*&order=created_at\.desc$/, async (rota) => {
-      await solta;
-      await rota.continue().catch(() => undefined);
-    });
+    const soltar = await segurarLista(page);
     await page.goto(`${t.s.url}/app.html`);
     await page.waitForSelector('#painel-pedidos [data-pedido]');
     expect(await drawn(page)).toEqual(ordem.slice(0, 8));
@@ -195,17 +207,10 @@ describe('the orders page drawn from its early read', () => {
       },
     ],
   ] as const)('%s: the page is drawn from the whole list, every order once, with its counts', async (_caso, rotaDe, responder) => {
-    const dono = (await t.s.db.query<{ id: string }>('select id from public.profiles where email = $1', [t.dentist.email])).rows[0]!.id;
-    const ordem = (await t.s.db.query<{ code: string }>(`select code from public.cases where owner_id = $1 and status <> 'rascunho' order by created_at desc`, [dono])).rows.map((r) => r.code);
-    const abertos = (await t.s.db.query<{ n: number }>(`select count(*)::int as n from public.cases where owner_id = $1 and status not in ('rascunho', 'entregue', 'cancelado')`, [dono])).rows[0]!.n;
+    const { ordem, abertos } = await doDentista();
     const ctx = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'pt-BR', storageState: await sessao() });
     const page = await ctx.newPage();
-    let soltar!: () => void;
-    const solta = new Promise<void>((r) => (soltar = r));
-    await page.route(/\/rest\/v1\/cases\?select=\*&order=created_at\.desc$/, async (rota) => {
-      await solta;
-      await rota.continue().catch(() => undefined);
-    });
+    const soltar = await segurarLista(page);
     await page.route(rotaDe, responder);
     const respondida = page.waitForResponse(rotaDe);
     await page.goto(`${t.s.url}/app.html`);
@@ -222,8 +227,7 @@ describe('the orders page drawn from its early read', () => {
   });
 
   it('draws the first screen first and the rest once it shows: every order once, newest first, and a search finds the oldest', async () => {
-    const dono = (await t.s.db.query<{ id: string }>('select id from public.profiles where email = $1', [t.dentist.email])).rows[0]!.id;
-    const ordem = (await t.s.db.query<{ code: string }>(`select code from public.cases where owner_id = $1 and status <> 'rascunho' order by created_at desc`, [dono])).rows.map((r) => r.code);
+    const { ordem } = await doDentista();
     const { page, soltar } = await abrirSemCliente(await sessao());
     await page.setViewportSize({ width: 1280, height: 400 });
     await page.waitForFunction((n) => document.querySelectorAll('#painel-pedidos [data-pedido]').length === n, ordem.length);

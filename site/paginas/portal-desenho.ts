@@ -7,6 +7,7 @@
 import type { Perfil } from '../backend/accounts.ts';
 import { paginasSite } from '../auth/pages.ts';
 import { gravarCache } from '../auth/profile-cache.ts';
+import { depoisDaPintura } from '../portal/pintura.ts';
 import { lerConfig } from '../config/ler.ts';
 import type { LeituraCedo, ListasCedo } from '../portal/cedo.ts';
 import { desenharListas, desenharPrimeira, moldura, abaDoEndereco } from '../portal/moldura.ts';
@@ -21,6 +22,8 @@ export interface Cedo {
   listas: Promise<ListasCedo | null>;
   /** The page shows the header and the frame, and the lists once `listas` has them. */
   desenhado: boolean;
+  /** Settles once the screen shows the drawing (at once when there is none): what the page's modules wait for. */
+  pintado: Promise<void>;
   /** What the header's "Sair" runs, once the page's modules can sign out: a tap before then waits for it. */
   ligarSair: (sair: () => Promise<void>) => void;
   /** The last order, patient or tab tapped before the page's modules could answer; none is kept after this call. */
@@ -73,7 +76,7 @@ export async function desenharCedo(lendo: Promise<LeituraCedo | null>): Promise<
   // only over the page as it was served
   if (!main?.querySelector('.portal-carregando')) {
     guardarPerfil();
-    return { perfil, listas: leitura.listas, desenhado: false, ligarSair: () => {}, toque: () => null };
+    return { perfil, listas: leitura.listas, desenhado: false, pintado: Promise.resolve(), ligarSair: () => {}, toque: () => null };
   }
   let tocado: HTMLElement | null = null;
   const guardar = (ev: Event) => {
@@ -114,8 +117,9 @@ export async function desenharCedo(lendo: Promise<LeituraCedo | null>): Promise<
   void espera(ESPERA_MOLDURA_MS).then(emoldurar);
   // the page's modules come once something is drawn: the whole list may still be on its way
   await Promise.race([primeira.then((feita) => (feita ? undefined : listas)), espera(ESPERA_LISTAS_MS)]);
+  const pintado = new Promise<void>((r) => depoisDaPintura(r));
   guardarPerfil();
-  return { perfil, listas, desenhado: true, ligarSair: ligar, toque };
+  return { perfil, listas, desenhado: true, pintado, ligarSair: ligar, toque };
 }
 
 declare global {

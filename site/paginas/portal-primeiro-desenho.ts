@@ -6,7 +6,6 @@
  * (`data-modulos`): it imports it once the drawing is painted, or at once when there is none, so
  * nothing of the modules is fetched or run while the page waits for its lists.
  */
-import { depoisDaPintura } from '../portal/pintura.ts';
 import { lerDaPagina } from '../portal/cedo.ts';
 import { desenharCedo } from './portal-desenho.ts';
 
@@ -18,5 +17,5 @@ globalThis.VXDesenho ??= desenharCedo(globalThis.VXCedo).catch(() => null);
 
 if (entrada) {
   const endereco = new URL(entrada, document.baseURI).href;
-  void globalThis.VXDesenho.then((d) => (d?.desenhado ? new Promise<void>((r) => depoisDaPintura(r)) : undefined)).then(() => import(/* @vite-ignore */ endereco));
+  void globalThis.VXDesenho.then((d) => d?.pintado).then(() => import(/* @vite-ignore */ endereco));
 }

@@ -6,15 +6,13 @@
 import '../../styles/site-conta.css';
 import '../../styles/portal.css';
 import './estilos.ts';
-import { depoisDaPintura } from '../portal/pintura.ts';
 import { ESPERA_REVELAR_MS, revelar } from '../portal/revelar.ts';
 import { cedo } from './portal-cedo.ts';
 
 // with nothing drawn by then, the served page shows its loading line
 setTimeout(revelar, ESPERA_REVELAR_MS);
-const pintada = (desenhada: boolean) => new Promise<void>((r) => (desenhada ? depoisDaPintura(r) : r()));
 
 void cedo.then(async (antes) => {
-  await pintada(!!antes?.desenhado);
+  await antes?.pintado;
   (await import('./portal-inicio.ts')).iniciar(antes);
 });

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import type { Caso } from '../cases/types.ts';
-import { linhasNaTela } from './pedidos.ts';
+import { linhasNaTela } from './tela.ts';
 import { vistaPura } from './vista.ts';
 
 const v = vistaPura({ SITE: 'https://deded.test', PAGINAS: {} });

@@ -6,8 +6,6 @@ import { depoisDaPintura } from './pintura.ts';
 import { linhasDaJanela } from './tela.ts';
 import type { Vista } from './ui.ts';
 
-export { linhasNaTela } from './tela.ts';
-
 export const dentes = (c: Caso): string => (c.teeth?.length ? ` · ${c.teeth.join(', ')}` : '');
 
 function linha(v: Vista, c: Caso, nome: string, atual: string | null): string {
@@ -20,6 +18,14 @@ function linha(v: Vista, c: Caso, nome: string, atual: string | null): string {
 </button></li>`;
 }
 
+/** The rows the search finds, and the markup of the rows from `de` on, made only when asked for (none when there are none). */
+function achar(v: Vista, casos: readonly Caso[], q: string, nomes: ReadonlyMap<string, string>, atual: string | null) {
+  const achados = filtrarPedidos(casos, q, nomes);
+  const l = (c: Caso) => linha(v, c, nomeDoPedido(c, nomes), atual);
+  const desde = (de: number) => (achados.length > de ? () => achados.slice(de).map(l).join('') : null);
+  return { achados, l, desde };
+}
+
 /** The list's markup with its first rows, and the markup of the rows that follow, made only when asked for. */
 export function listaPedidos(
   v: Vista,
@@ -29,15 +35,11 @@ export function listaPedidos(
   atual: string | null,
   primeiras = linhasDaJanela(),
 ): { html: string; resto: (() => string) | null } {
-  const achados = filtrarPedidos(casos, q, nomes);
+  const { achados, l, desde } = achar(v, casos, q, nomes, atual);
   if (!casos.length)
     return { html: `<div class="pp-vazio"><p class="pp-vazio-t">Nenhum pedido ainda</p><p>Os casos que você enviar à DE DED aparecem aqui, com a etapa de cada um.</p><a class="botao" href="${v.esc(v.enviar)}">Enviar caso</a></div>`, resto: null };
   if (!achados.length) return { html: `<div class="pp-vazio"><p class="pp-vazio-t">Nada encontrado</p><p>Nenhum pedido tem “${v.esc(q.trim())}”.</p></div>`, resto: null };
-  const l = (c: Caso) => linha(v, c, nomeDoPedido(c, nomes), atual);
-  return {
-    html: `<ul class="pp-itens" aria-label="Pedidos">${achados.slice(0, primeiras).map(l).join('')}</ul>`,
-    resto: achados.length > primeiras ? () => achados.slice(primeiras).map(l).join('') : null,
-  };
+  return { html: `<ul class="pp-itens" aria-label="Pedidos">${achados.slice(0, primeiras).map(l).join('')}</ul>`, resto: desde(primeiras) };
 }
 
 /**
@@ -49,8 +51,13 @@ export function listaPedidos(
  */
 export function pintarPedidos(v: Vista, caixa: HTMLElement, casos: readonly Caso[], q: string, nomes: ReadonlyMap<string, string>, atual: string | null, feitas = 0): void {
   const posta = feitas > 0 ? caixa.querySelector<HTMLElement>('ul.pp-itens') : null;
-  const { html, resto } = listaPedidos(v, casos, q, nomes, atual, posta ? feitas : undefined);
-  if (!posta) caixa.innerHTML = html;
+  let resto: (() => string) | null;
+  if (posta) resto = achar(v, casos, q, nomes, atual).desde(feitas);
+  else {
+    const lista = listaPedidos(v, casos, q, nomes, atual);
+    caixa.innerHTML = lista.html;
+    resto = lista.resto;
+  }
   const ul = posta ?? caixa.querySelector('ul');
   if (resto && ul) depoisDaPintura(() => ul.isConnected && ul.insertAdjacentHTML('beforeend', resto()));
 }
